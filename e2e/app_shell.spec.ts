@@ -1,0 +1,62 @@
+import { expect, test } from './fixtures';
+import { AppPage } from './pages/app_page';
+
+test('the app loads with its start-up background', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await expect(page).toHaveTitle('Brindolet');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+  await expect(app.startupBackground()).toHaveCSS('background-color', 'rgb(247, 245, 240)');
+});
+
+test('the app loads again with the network off after one visit', async ({ page, context }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.waitUntilAvailableOffline();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(app.startupBackground()).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(false);
+});
+
+test('the web manifest makes the app installable in Portuguese', async ({ page }) => {
+  const response = await page.request.get('/manifest.webmanifest');
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: 'Brindolet',
+    lang: 'pt-BR',
+    display: 'standalone',
+    orientation: 'any',
+  });
+  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+});
+
+test.describe('the guard against foreign requests', () => {
+  // The page's own policy would stop the request first; lift it so the fixture is what is tested.
+  test.use({ bypassCSP: true });
+
+  test.fail('fails a test whose page asks another origin for anything', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    const attempted = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('foreign.invalid'),
+    );
+    await page.evaluate(() => {
+      const image = new Image();
+      image.src = 'http://foreign.invalid/pixel.png';
+      document.body.append(image);
+    });
+    await attempted;
+  });
+});
+
+test('the page refuses remote origins by its content security policy', async ({ page }) => {
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).not.toMatch(/https?:/);
+});
