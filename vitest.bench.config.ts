@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import './scripts/node20_polyfills';
 
 // Benchmarks print what they measure; they assert nothing and run only through `npm run bench`.
 export default defineConfig({
