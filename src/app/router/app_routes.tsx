@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { browserStartLocation } from './browser_history';
+import type { RouteGuard } from './route_guard';
+import type { RouteParams } from './route_params';
+import { RoutePaths } from './route_paths';
+import { StackRouter } from './stack_router';
+
+/** One flat route: its exact path and the builder of its screen from the location's query. */
+export interface AppRoute {
+  readonly path: string;
+  readonly build: (params: RouteParams) => ReactNode;
+}
+
+export type AppRouter = StackRouter<AppRoute>;
+
+/**
+ * The routes, in the order of `RoutePaths`. No two paths overlap, so the order decides nothing; a
+ * path joins the list together with its screen.
+ */
+const ROUTES: readonly AppRoute[] = Object.freeze([]);
+
+export function appRoutes(): readonly AppRoute[] {
+  return ROUTES;
+}
+
+/**
+ * The app's router: the guard's redirect before every navigation and on its refresh signal, a path
+ * without a screen sent to the child board. In the browser, an address other than the bare root
+ * (a reload, a link) is opened instead of the initial location, through the same guard.
+ */
+export function buildRouter(
+  guard: RouteGuard,
+  initialLocation: string,
+  routes: readonly AppRoute[] = appRoutes(),
+): AppRouter {
+  return new StackRouter<AppRoute>({
+    routes,
+    initialLocation: browserStartLocation(initialLocation),
+    redirect: (path) => guard.redirect(path),
+    refresh: guard.refresh,
+    fallbackLocation: RoutePaths.childBoard,
+  });
+}
