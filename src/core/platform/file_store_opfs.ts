@@ -1,0 +1,154 @@
+import {
+  atomicTempName,
+  type FileEntry,
+  FileNotFoundError,
+  type FileStore,
+  filePathSegments,
+  pathSegments,
+} from './file_store';
+
+/** Moving, which the DOM typings of the compiler do not carry yet. */
+interface MovableHandle extends FileSystemHandle {
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function isMissing(error: unknown): boolean {
+  const name = (error as { name?: unknown }).name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+/** The app's folders in the origin-private file system, below `root`. */
+export class OpfsFileStore implements FileStore {
+  constructor(private readonly root: FileSystemDirectoryHandle) {}
+
+  async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readBlob(path)).arrayBuffer());
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path)).getFile();
+  }
+
+  async write(path: string, data: Uint8Array | Blob): Promise<void> {
+    const { parent, name } = await this.parentOf(path, true);
+    const file = await parent.getFileHandle(name, { create: true });
+    // The browser writes into a swap file and puts it in place on close.
+    const stream = await file.createWritable({ keepExistingData: false });
+    try {
+      await stream.write(data as Uint8Array<ArrayBuffer> | Blob);
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async writeAtomic(path: string, data: Uint8Array | Blob): Promise<void> {
+    const segments = filePathSegments(path);
+    const temp = [...segments.slice(0, -1), atomicTempName(segments.at(-1) ?? '')].join('/');
+    await this.write(temp, data);
+    try {
+      await this.move(temp, path);
+    } catch (error) {
+      await this.delete(temp);
+      throw error;
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    filePathSegments(to);
+    const source = (await this.fileHandle(from)) as MovableHandle;
+    const { parent, name } = await this.parentOf(to, true);
+    if (typeof source.move === 'function') {
+      await source.move(parent, name);
+      return;
+    }
+    // Without a native move the copy is put in place whole before the source goes.
+    await this.write(to, await (await this.fileHandle(from)).getFile());
+    await this.delete(from);
+  }
+
+  async delete(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    try {
+      const parent = await this.directory(segments.slice(0, -1), false);
+      await parent.removeEntry(segments.at(-1) ?? '', { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await this.directory(pathSegments(path), false);
+    } catch (error) {
+      if (isMissing(error)) throw new FileNotFoundError(path);
+      throw error;
+    }
+    const out: FileEntry[] = [];
+    for await (const handle of folder.values()) {
+      out.push({ name: handle.name, kind: handle.kind === 'file' ? 'file' : 'folder' });
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async size(path: string): Promise<number> {
+    return (await (await this.fileHandle(path)).getFile()).size;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = pathSegments(path);
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directory(segments.slice(0, -1), false);
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+    try {
+      await parent.getFileHandle(segments.at(-1) ?? '');
+      return true;
+    } catch (error) {
+      // A folder of that name answers the file lookup with a type mismatch.
+      const name = (error as { name?: unknown }).name;
+      if (name === 'TypeMismatchError') return true;
+      if (name === 'NotFoundError') return false;
+      throw error;
+    }
+  }
+
+  async createFolder(path: string): Promise<void> {
+    await this.directory(pathSegments(path), true);
+  }
+
+  private async fileHandle(path: string): Promise<FileSystemFileHandle> {
+    try {
+      const { parent, name } = await this.parentOf(path, false);
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (isMissing(error)) throw new FileNotFoundError(path);
+      throw error;
+    }
+  }
+
+  private async parentOf(
+    path: string,
+    create: boolean,
+  ): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
+    const segments = filePathSegments(path);
+    return { parent: await this.directory(segments.slice(0, -1), create), name: segments.at(-1) ?? '' };
+  }
+
+  private async directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let folder = this.root;
+    for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+    return folder;
+  }
+}
+
+/** The store of this origin's private file system; fails where the browser offers none. */
+export async function openOpfsFileStore(): Promise<OpfsFileStore> {
+  if (!globalThis.navigator?.storage?.getDirectory) throw new Error('This browser keeps no private files');
+  return new OpfsFileStore(await navigator.storage.getDirectory());
+}

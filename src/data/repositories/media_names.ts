@@ -1,0 +1,25 @@
+/**
+ * The form of every media file name the app makes (a new id, a point, an extension) and of every
+ * name a stored row may hold: a letter or digit, then at most 127 letters, digits, points,
+ * underscores or hyphens. Rows come back from backups and packs, so a name is checked against this
+ * form before it is ever joined to a folder: no path, no "." or "..", nothing hidden.
+ */
+const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+export function isMediaName(name: unknown): name is string {
+  return typeof name === 'string' && MEDIA_NAME.test(name);
+}
+
+/** A media name that is not of our own form, given where a name is required. */
+export class InvalidMediaNameError extends RangeError {
+  override readonly name = 'InvalidMediaNameError';
+
+  constructor(readonly mediaName: string) {
+    super(`Invalid media file name: ${JSON.stringify(mediaName)}`);
+  }
+}
+
+export function checkMediaName(name: string): string {
+  if (!isMediaName(name)) throw new InvalidMediaNameError(name);
+  return name;
+}
