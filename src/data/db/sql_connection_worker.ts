@@ -1,0 +1,132 @@
+import { DatabaseOpenElsewhereError } from './single_tab';
+import {
+  type SqlConnection,
+  SqliteError,
+  type SqlResult,
+  type SqlStatement,
+  type SqlValue,
+} from './sql_connection';
+import type { WorkerAnswer, WorkerFailure, WorkerRequest } from './sqlite_worker_protocol';
+
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+function errorOf(failure: WorkerFailure): Error {
+  switch (failure.kind) {
+    case 'sqlite':
+      return new SqliteError(failure.message, failure.code, failure.resultCode);
+    case 'openElsewhere':
+      return new DatabaseOpenElsewhereError();
+    case 'other':
+      return new Error(failure.message);
+  }
+}
+
+/** The page's side of the one database worker: requests out, answers back by id. */
+class DatabaseWorker {
+  private readonly worker: Worker;
+  private readonly pending = new Map<
+    number,
+    { resolve(answer: WorkerAnswer): void; reject(error: Error): void }
+  >();
+  private nextId = 1;
+  private stopped: Error | null = null;
+  openConnections = 0;
+
+  constructor() {
+    this.worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'brindolet-database',
+    });
+    this.worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      this.pending.delete(answer.id);
+      waiting?.resolve(answer);
+    });
+    this.worker.addEventListener('error', (event) => {
+      this.stop(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
+    });
+  }
+
+  async request(request: Request): Promise<WorkerAnswer> {
+    if (this.stopped !== null) throw this.stopped;
+    const id = this.nextId++;
+    const answer = await new Promise<WorkerAnswer>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+    if (!answer.ok) throw errorOf(answer.failure);
+    return answer;
+  }
+
+  stop(reason: Error): void {
+    if (this.stopped !== null) return;
+    this.stopped = reason;
+    this.worker.terminate();
+    for (const waiting of this.pending.values()) waiting.reject(reason);
+    this.pending.clear();
+  }
+}
+
+// Started once, when this module loads: the storage allows one connection per origin, so nothing
+// may start a second worker (a React effect would, twice under StrictMode). Closing the last
+// connection ends it; a later open starts the next one.
+let databaseWorker: DatabaseWorker | null = new DatabaseWorker();
+
+let persistenceAsked = false;
+
+/** Asks once that the browser keep the app's storage; a refusal (as in headless tests) changes nothing. */
+function askForPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  globalThis.navigator?.storage?.persist?.().catch(() => false);
+}
+
+class WorkerSqlConnection implements SqlConnection {
+  private closed = false;
+
+  constructor(
+    private readonly worker: DatabaseWorker,
+    private readonly handle: number,
+  ) {}
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    if (this.closed) throw new Error('The database connection is closed');
+    const answer = await this.worker.request({ type: 'execute', handle: this.handle, sql, params });
+    if (!('result' in answer)) throw new Error('The database worker gave no result');
+    return answer.result;
+  }
+
+  async executeBatch(statements: readonly SqlStatement[]): Promise<void> {
+    if (this.closed) throw new Error('The database connection is closed');
+    await this.worker.request({ type: 'executeBatch', handle: this.handle, statements });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.worker.request({ type: 'close', handle: this.handle });
+    } finally {
+      this.worker.openConnections--;
+      if (this.worker.openConnections === 0 && databaseWorker === this.worker) {
+        databaseWorker = null;
+        this.worker.stop(new Error('The database worker has ended'));
+      }
+    }
+  }
+}
+
+/**
+ * Opens (creating when missing) a database file of the app's origin-private storage on the one
+ * database worker. Fails with `DatabaseOpenElsewhereError` while another tab of the app owns it.
+ */
+export async function openWorkerSqlConnection(fileName: string): Promise<SqlConnection> {
+  askForPersistentStorage();
+  databaseWorker ??= new DatabaseWorker();
+  const worker = databaseWorker;
+  const answer = await worker.request({ type: 'open', fileName });
+  if (!('handle' in answer)) throw new Error('The database worker gave no connection');
+  worker.openConnections++;
+  return new WorkerSqlConnection(worker, answer.handle);
+}

@@ -1,0 +1,32 @@
+import type { SqlResult, SqlStatement, SqlValue } from './sql_connection';
+
+// Messages between the page and the database worker. Every request carries an id that its one
+// answer repeats; the worker answers requests in the order it receives them.
+
+export type WorkerRequest =
+  | { readonly id: number; readonly type: 'open'; readonly fileName: string }
+  | {
+      readonly id: number;
+      readonly type: 'execute';
+      readonly handle: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | {
+      readonly id: number;
+      readonly type: 'executeBatch';
+      readonly handle: number;
+      readonly statements: readonly SqlStatement[];
+    }
+  | { readonly id: number; readonly type: 'close'; readonly handle: number };
+
+export type WorkerFailure =
+  | { readonly kind: 'sqlite'; readonly message: string; readonly resultCode: number; readonly code: string }
+  | { readonly kind: 'openElsewhere' }
+  | { readonly kind: 'other'; readonly message: string };
+
+export type WorkerAnswer =
+  | { readonly id: number; readonly ok: true; readonly handle: number }
+  | { readonly id: number; readonly ok: true; readonly result: SqlResult }
+  | { readonly id: number; readonly ok: true }
+  | { readonly id: number; readonly ok: false; readonly failure: WorkerFailure };
