@@ -1,0 +1,243 @@
+import { type Clock, epochMs } from '../../core/clock';
+import { type IdGenerator, newId } from '../../core/ids';
+import type { AssetBundle } from '../../core/platform/asset_bundle';
+import type { BoardOrientation, GrammaticalGender } from '../../domain/models/enums';
+import { FolderGridShape, FolderPageWriter } from '../content/folder_pages';
+import { PictogramCatalog } from '../content/pictogram_catalog';
+import {
+  type BoardDef,
+  type BuiltinCardDef,
+  builtinCardCompanion,
+  cardsAsset,
+  folderFileFor,
+  parseBoardFile,
+  parseCardsCatalogVersion,
+  parseCardsFile,
+  type VocabularyAssetLoader,
+  vocabularyAssetLoader,
+} from '../content/vocabulary_assets';
+import { VocabularyFormatException } from '../content/vocabulary_format_exception';
+import type { BrindoletDatabase } from '../db/brindolet_database';
+import { BoardsCompanion } from '../db/tables/boards';
+import { CellsCompanion } from '../db/tables/cells';
+import { ProfilesCompanion } from '../db/tables/profiles';
+import type { GridTemplate } from './grid_template';
+import { oneAtATime } from './one_at_a_time';
+
+/** Settings the seeder writes: the active profile and the content versions the database now holds. */
+export const activeProfileIdKey = 'activeProfileId';
+export const cardsVersionKey = 'content.cardsVersion';
+export const catalogVersionKey = 'content.catalogVersion';
+
+/** The outcome of a seeding: the new profile. */
+export class SeedResult {
+  constructor(readonly profileId: string) {
+    Object.freeze(this);
+  }
+}
+
+export interface SeedOptions {
+  /** Default "n". */
+  readonly gender?: GrammaticalGender;
+  /** Already trimmed by the caller; none for no name. */
+  readonly name?: string | null;
+  /** None: the template's orientation. */
+  readonly orientation?: BoardOrientation | null;
+}
+
+/** Everything a seeding reads, checked before the first write. */
+interface SeedInput {
+  readonly cards: ReadonlyMap<string, BuiltinCardDef>;
+  readonly cardsVersion: number;
+  readonly catalog: PictogramCatalog;
+  readonly home: BoardDef & { readonly rows: number; readonly cols: number };
+  /** Folder definitions by link id, in the order of the first card that links to each. */
+  readonly folders: ReadonlyMap<string, BoardDef>;
+}
+
+/** Seedings of one database share one queue, whichever seeder object runs them. */
+const seedingSlot = 'seeding';
+
+/**
+ * Writes a new profile with the whole built-in vocabulary: every built-in card, the home board of a
+ * template and every built-in folder as pages, in one transaction, and makes it the active profile.
+ */
+export class VocabularySeeder {
+  constructor(
+    private readonly db: BrindoletDatabase,
+    private readonly loadAsset: VocabularyAssetLoader,
+    private readonly loadCatalog: () => Promise<PictogramCatalog>,
+    private readonly clock: Clock,
+    private readonly ids: IdGenerator = newId,
+  ) {}
+
+  static fromBundle(
+    db: BrindoletDatabase,
+    bundle: AssetBundle,
+    clock: Clock,
+    ids: IdGenerator = newId,
+  ): VocabularySeeder {
+    return new VocabularySeeder(
+      db,
+      vocabularyAssetLoader(bundle),
+      () => PictogramCatalog.load(bundle),
+      clock,
+      ids,
+    );
+  }
+
+  /**
+   * Seeds a first profile when there is none. The test and the seeding share the one-at-a-time slot,
+   * so two first starts racing each other seed once.
+   */
+  seedIfEmpty(template: GridTemplate): Promise<SeedResult | null> {
+    return oneAtATime(this.db, seedingSlot, async () => {
+      const profiles = await this.db.profilesDao.all();
+      if (profiles.length > 0) return null;
+      return this.seed(template, {});
+    });
+  }
+
+  /** Seeds one new profile; a second call made meanwhile waits for this one, then runs. */
+  seedProfile(template: GridTemplate, options: SeedOptions = {}): Promise<SeedResult> {
+    return oneAtATime(this.db, seedingSlot, () => this.seed(template, options));
+  }
+
+  private async seed(template: GridTemplate, options: SeedOptions): Promise<SeedResult> {
+    const input = await this.readInput(template);
+    const now = epochMs(this.clock);
+    const profileId = this.ids();
+    const homeBoardId = this.ids();
+    await this.db.transaction((tx) => this.write(tx, input, template, options, now, profileId, homeBoardId));
+    return new SeedResult(profileId);
+  }
+
+  /** First phase: read and check every asset; nothing is written. */
+  private async readInput(template: GridTemplate): Promise<SeedInput> {
+    const cardsText = await this.loadAsset(cardsAsset);
+    const cards = parseCardsFile(cardsText);
+    const cardsVersion = parseCardsCatalogVersion(cardsText);
+    const catalog = await this.loadCatalog();
+
+    const home = parseBoardFile(await this.loadAsset(template.assetFile), template.assetFile);
+    if (home.kind !== 'home' || home.rows === null || home.cols === null) {
+      throw new VocabularyFormatException(`${template.assetFile} must be a home board with rows and cols`);
+    }
+
+    const folders = new Map<string, BoardDef>();
+    for (const card of cards.values()) {
+      const link = card.linkBoard;
+      if (link === null || folders.has(link)) continue;
+      const asset = folderFileFor(link);
+      const folder = parseBoardFile(await this.loadAsset(asset), asset);
+      if (folder.boardId !== link || folder.kind !== 'folder') {
+        throw new VocabularyFormatException(`${asset} must declare folder board ${link}`);
+      }
+      folders.set(link, folder);
+    }
+    return { cards, cardsVersion, catalog, home: home as SeedInput['home'], folders };
+  }
+
+  /** Second phase, inside the transaction: any failure rolls every write back. */
+  private async write(
+    tx: BrindoletDatabase,
+    input: SeedInput,
+    template: GridTemplate,
+    options: SeedOptions,
+    now: number,
+    profileId: string,
+    homeBoardId: string,
+  ): Promise<void> {
+    const { cards, catalog, home } = input;
+    await tx.profilesDao.insertProfile(
+      ProfilesCompanion.insert({
+        id: profileId,
+        name: options.name ?? null,
+        grammaticalGender: options.gender ?? 'n',
+        gridRows: home.rows,
+        gridCols: home.cols,
+        orientation: options.orientation ?? template.orientation,
+        settingsJson: JSON.stringify(template.initialSettings.toJson()),
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+
+    // One statement per card: the cells and links below need each new id.
+    const cardIds = new Map<string, string>();
+    for (const def of cards.values()) {
+      const cardId = this.ids();
+      cardIds.set(def.id, cardId);
+      await tx.cardsDao.insertCard(builtinCardCompanion(catalog, def, cardId, now, profileId));
+    }
+
+    await tx.boardsDao.insertBoard(
+      BoardsCompanion.insert({
+        id: homeBoardId,
+        profileId,
+        kind: 'home',
+        name: home.name,
+        rows: home.rows,
+        cols: home.cols,
+        pinnedTop: home.pinnedTop,
+        pinnedBottom: home.pinnedBottom,
+        builtinId: home.boardId,
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+
+    const placed = new Map<string, string>();
+    for (const cell of home.cells) {
+      if (cell.row < 0 || cell.col < 0 || cell.row >= home.rows || cell.col >= home.cols) {
+        throw new VocabularyFormatException(
+          `Cell (${cell.row},${cell.col}) outside ${home.rows}x${home.cols} in home`,
+        );
+      }
+      const cardId = cardIds.get(cell.card);
+      if (cardId === undefined) throw new VocabularyFormatException(`Unknown card ${cell.card} in home`);
+      const key = `${cell.row},${cell.col}`;
+      if (placed.has(key)) {
+        throw new VocabularyFormatException(`Duplicate cell (${cell.row},${cell.col}) in home`);
+      }
+      placed.set(key, cardId);
+    }
+    const homeCells: CellsCompanion[] = [];
+    for (let row = 0; row < home.rows; row++) {
+      for (let col = 0; col < home.cols; col++) {
+        homeCells.push(
+          CellsCompanion.insert({
+            id: this.ids(),
+            boardId: homeBoardId,
+            row,
+            col,
+            cardId: placed.get(`${row},${col}`) ?? null,
+          }),
+        );
+      }
+    }
+    await tx.cellsDao.insertCells(homeCells);
+
+    // Folder pages take the home board's shape, whatever shape a folder file declares.
+    const shape = new FolderGridShape(home.rows, home.cols, home.pinnedTop, home.pinnedBottom);
+    const writer = new FolderPageWriter(tx, catalog, this.ids);
+    for (const [folderId, folder] of input.folders) {
+      const openers = [...cards.values()].filter((def) => def.linkBoard === folderId);
+      const items = folder.items.map((item) => {
+        const cardId = cardIds.get(item);
+        if (cardId === undefined) throw new VocabularyFormatException(`Unknown card ${item} in ${folderId}`);
+        return cardId;
+      });
+      const identity = folder.identity(openers[0]?.pictogram ?? null);
+      const firstPageId = await writer.createPages(items, identity, now, profileId, shape);
+      for (const opener of openers) {
+        await tx.cardsDao.setLinkBoard(firstPageId, cardIds.get(opener.id) as string, now);
+      }
+    }
+
+    await tx.profilesDao.setHomeBoard(profileId, homeBoardId, now);
+    await tx.appSettingsDao.setValue(activeProfileIdKey, profileId);
+    await tx.appSettingsDao.setValue(cardsVersionKey, input.cardsVersion);
+    await tx.appSettingsDao.setValue(catalogVersionKey, catalog.catalogVersion);
+  }
+}
