@@ -6,7 +6,8 @@ test('the app loads with its start-up background', async ({ page }) => {
   await app.open();
   await expect(page).toHaveTitle('Brindolet');
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
-  await expect(app.startupBackground()).toHaveCSS('background-color', 'rgb(247, 245, 240)');
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(247, 245, 240)');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/onboarding');
 });
 
 test('the app loads again with the network off after one visit', async ({ page, context }) => {
@@ -15,7 +16,8 @@ test('the app loads again with the network off after one visit', async ({ page, 
   await app.waitUntilAvailableOffline();
   await context.setOffline(true);
   await page.reload();
-  await expect(app.startupBackground()).toBeVisible();
+  await expect(page).toHaveTitle('Brindolet');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/onboarding');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await context.setOffline(false);
 });

@@ -19,8 +19,4 @@ export class AppPage {
       }
     });
   }
-
-  startupBackground() {
-    return this.page.getByTestId('startup-background');
-  }
 }
