@@ -135,8 +135,16 @@ describe('storage workload', () => {
     const ratio = wasm.batch.totalMs / native.batch.totalMs;
     const lines = [
       `storage workload, median of ${RUNS} runs after one warm-up`,
-      ...table('cards written through the batch insert, as the app writes many rows:', native.batch, wasm.batch),
-      ...table('the same cards written one statement at a time (for reference):', native.oneByOne, wasm.oneByOne),
+      ...table(
+        'cards written through the batch insert, as the app writes many rows:',
+        native.batch,
+        wasm.batch,
+      ),
+      ...table(
+        'the same cards written one statement at a time (for reference):',
+        native.oneByOne,
+        wasm.oneByOne,
+      ),
       `target: batch-insert workload total ratio at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'} (${ratio.toFixed(2)})`,
     ];
     console.log(lines.join('\n'));
