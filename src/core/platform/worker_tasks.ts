@@ -4,8 +4,16 @@ import type { WorkerTaskLoaders } from './worker_runner';
 export type AppWorkerTasks = {
   /** A finished voice take, trimmed, normalised and re-encoded as the WAV file to store. */
   readonly processRecording: (bytes: Uint8Array) => Uint8Array;
+  /** The PIN's 32-byte key (`PinHasher.derive`), for counts too slow for the page's own thread. */
+  readonly derivePinKey: (input: PinKeyInput) => Promise<Uint8Array>;
 };
+
+export type PinKeyInput = { readonly iterations: number; readonly pin: string; readonly salt: Uint8Array };
 
 export const appWorkerTasks: WorkerTaskLoaders<AppWorkerTasks> = Object.freeze({
   processRecording: () => import('../../domain/services/wav_processing').then((m) => m.processRecording),
+  derivePinKey: () =>
+    import('../../domain/services/pin_hasher').then(
+      (m) => (input: PinKeyInput) => m.PinHasher.derive(input.iterations, input.pin, input.salt),
+    ),
 });
