@@ -3,9 +3,17 @@
 import { createStore } from 'jotai';
 import { CompiledQuery } from 'kysely';
 import { type InsertMode, runStorageWorkload, type WorkloadTimes } from '../bench/storage_workload';
+import { LocalDateTime, SystemClock } from '../src/core/clock';
+import { clockProvider } from '../src/core/clock_provider';
+import { fileStoreProvider } from '../src/core/platform/app_file_store';
+import { FetchAssetBundle } from '../src/core/platform/asset_bundle_fetch';
+import { preMigrationBackupProvider } from '../src/data/content/content_providers';
+import { BACKUPS_DIR } from '../src/data/content/database_snapshot_backup';
 import { databaseProvider, disposeDatabaseProvider } from '../src/data/db/database_provider';
 import { isDatabaseOpenElsewhere } from '../src/data/db/single_tab';
 import { SqliteError, type SqlRow, type SqlValue } from '../src/data/db/sql_connection';
+import { GridTemplate } from '../src/data/seed/grid_template';
+import { VocabularySeeder } from '../src/data/seed/vocabulary_seeder';
 
 export type OpenOutcome =
   | { readonly state: 'open' }
@@ -26,6 +34,18 @@ export interface StoragePageApi {
   ): Promise<{ name: string; code: string | null; resultCode: number | null } | null>;
   getSetting(key: string): Promise<unknown>;
   setSetting(key: string, value: unknown): Promise<void>;
+  /**
+   * Seeds a profile from the shipped vocabulary with the app's own seeder (it becomes the active
+   * profile) and marks the onboarding done; answers the new profile's id.
+   */
+  seedProfile(templateName: string): Promise<string>;
+  /**
+   * Writes the pre-migration snapshot as the app does, its clock standing at `atMs`, and answers
+   * the names in the backups folder.
+   */
+  writeContentSnapshot(atMs: number): Promise<readonly string[]>;
+  /** A file of the app's files, base64-encoded. */
+  readAppFile(path: string): Promise<string>;
   /** The storage benchmark's workload, under a profile of its own. */
   runWorkload(runId: string, insertMode?: InsertMode): Promise<WorkloadTimes>;
   close(): Promise<void>;
@@ -91,6 +111,28 @@ window.brindoletStorage = {
   },
   getSetting: (key) => database().appSettingsDao.getValue(key),
   setSetting: (key, value) => database().appSettingsDao.setValue(key, value),
+  async seedProfile(templateName) {
+    const template = GridTemplate.byName(templateName);
+    if (template === null) throw new Error(`Unknown grid template "${templateName}"`);
+    const seeded = await VocabularySeeder.fromBundle(
+      database(),
+      new FetchAssetBundle(),
+      SystemClock,
+    ).seedProfile(template);
+    await database().appSettingsDao.setValue('onboardingDone', true);
+    return seeded.profileId;
+  },
+  async writeContentSnapshot(atMs) {
+    store.set(clockProvider, { now: () => LocalDateTime.fromEpochMs(atMs) });
+    await store.get(preMigrationBackupProvider).write();
+    return (await (await store.get(fileStoreProvider)).list(BACKUPS_DIR)).map((entry) => entry.name);
+  },
+  async readAppFile(path) {
+    const bytes = await (await store.get(fileStoreProvider)).read(path);
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  },
   runWorkload: (runId, insertMode) => runStorageWorkload(database(), runId, insertMode),
   close: () => disposeDatabaseProvider(store),
 };

@@ -117,14 +117,34 @@ class WorkerSqlConnection implements SqlConnection {
   }
 }
 
+/** The one worker, started when none runs (a file request may come before any opening). */
+function runningWorker(): DatabaseWorker {
+  databaseWorker ??= new DatabaseWorker();
+  return databaseWorker;
+}
+
+/**
+ * Takes a file that the engine wrote into its storage pool, such as a "VACUUM INTO" copy, out of
+ * the pool: gives its bytes and frees its place. Only for closed files, never an open database.
+ */
+export async function takeWorkerFile(path: string): Promise<Uint8Array> {
+  const answer = await runningWorker().request({ type: 'takeFile', path });
+  if (!('bytes' in answer)) throw new Error('The database worker gave no file');
+  return answer.bytes;
+}
+
+/** Removes such a file from the storage pool; a missing one is no error. */
+export async function deleteWorkerFile(path: string): Promise<void> {
+  await runningWorker().request({ type: 'deleteFile', path });
+}
+
 /**
  * Opens (creating when missing) a database file of the app's origin-private storage on the one
  * database worker. Fails with `DatabaseOpenElsewhereError` while another tab of the app owns it.
  */
 export async function openWorkerSqlConnection(fileName: string): Promise<SqlConnection> {
   askForPersistentStorage();
-  databaseWorker ??= new DatabaseWorker();
-  const worker = databaseWorker;
+  const worker = runningWorker();
   const answer = await worker.request({ type: 'open', fileName });
   if (!('handle' in answer)) throw new Error('The database worker gave no connection');
   worker.openConnections++;

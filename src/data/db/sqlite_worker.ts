@@ -370,6 +370,14 @@ function answerWith(running: Engine, request: WorkerRequest): WorkerAnswer {
         connections.get(request.handle)?.close();
         connections.delete(request.handle);
         return { id: request.id, ok: true };
+      case 'takeFile': {
+        const bytes = pool.exportFile(request.path);
+        pool.unlink(request.path);
+        return { id: request.id, ok: true, bytes };
+      }
+      case 'deleteFile':
+        pool.unlink(request.path);
+        return { id: request.id, ok: true };
     }
   } catch (error) {
     return { id: request.id, ok: false, failure: failureOf(error, sqlite3) };

@@ -18,7 +18,11 @@ export type WorkerRequest =
       readonly handle: number;
       readonly statements: readonly SqlStatement[];
     }
-  | { readonly id: number; readonly type: 'close'; readonly handle: number };
+  | { readonly id: number; readonly type: 'close'; readonly handle: number }
+  /** Gives the bytes of a file the engine wrote into the pool (a "VACUUM INTO" copy) and removes it. */
+  | { readonly id: number; readonly type: 'takeFile'; readonly path: string }
+  /** Removes such a file from the pool; a missing one is no error. */
+  | { readonly id: number; readonly type: 'deleteFile'; readonly path: string };
 
 export type WorkerFailure =
   | { readonly kind: 'sqlite'; readonly message: string; readonly resultCode: number; readonly code: string }
@@ -28,5 +32,6 @@ export type WorkerFailure =
 export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly handle: number }
   | { readonly id: number; readonly ok: true; readonly result: SqlResult }
+  | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
   | { readonly id: number; readonly ok: true }
   | { readonly id: number; readonly ok: false; readonly failure: WorkerFailure };
