@@ -16,6 +16,8 @@ import { BoardRepository } from '../src/data/repositories/board_repository';
 import { ProfileRepository } from '../src/data/repositories/profile_repository';
 import { GridTemplate } from '../src/data/seed/grid_template';
 import { VocabularySeeder } from '../src/data/seed/vocabulary_seeder';
+import type { StoragePageApi } from '../test_pages/storage_page';
+import { median, withBrowserBench } from './browser_bench';
 
 const WARM_UP = 20;
 const LOADS = 200;
@@ -37,10 +39,7 @@ function counted(connection: SqlConnection): SqlConnection & { statements: numbe
   return wrapper;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+const BROWSER_TARGET_MS = 150;
 
 async function timed(action: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -98,5 +97,29 @@ describe('board loading', () => {
       await db.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('loads a seeded tablet profile in the browser, on the database worker: ms against the target', async () => {
+    const times = await withBrowserBench(async ({ origin, browser }) => {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(`${origin}/test_pages/storage.html`);
+      return page.evaluate(
+        async ([warmUp, loads]) => {
+          const storage = (window as unknown as { brindoletStorage: StoragePageApi }).brindoletStorage;
+          const profileId = await storage.seedProfile('tablet6x8');
+          return storage.timeBoardLoads(profileId, warmUp, loads);
+        },
+        [WARM_UP, LOADS] as const,
+      );
+    });
+    const load = median(times);
+    const p95 = [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.95)] ?? Number.NaN;
+    console.log(
+      [
+        `board loading in headless Chromium (SQLite wasm worker on origin-private storage), ${LOADS} runs after ${WARM_UP} warm-up runs`,
+        `loadProfile: median ${load.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`,
+        `target: under ${BROWSER_TARGET_MS} ms: ${load < BROWSER_TARGET_MS ? 'met' : 'MISSED'}`,
+      ].join('\n'),
+    );
   });
 });

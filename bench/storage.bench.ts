@@ -3,15 +3,12 @@
 // worker over origin-private storage in headless Chromium. Prints the ratio wasm / native; the
 // target is at most 3.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { join } from 'node:path';
 import { describe, it } from 'vitest';
-import { findChromium } from '../scripts/chromium_path.mjs';
 import { openNodeDatabase } from '../src/data/db/open_node_database';
 import type { StoragePageApi } from '../test_pages/storage_page';
+import { median, withBrowserBench } from './browser_bench';
 import {
   type InsertMode,
   runStorageWorkload,
@@ -27,11 +24,6 @@ interface Summary {
   readonly insertMs: number;
   readonly readMs: number;
   readonly totalMs: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function summarise(runs: readonly WorkloadTimes[]): Summary {
@@ -69,37 +61,14 @@ async function measureNative(): Promise<Results> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
-
 async function measureWasm(): Promise<Results> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('No chromium: set CHROMIUM_PATH or install /usr/bin/chromium');
-  const port = await freePort();
-  const server = await preview({
-    root: resolve(import.meta.dirname, '..'),
-    logLevel: 'warn',
-    build: { outDir: 'dist-test' },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  const browser = await chromium.launch({ executablePath });
-  try {
+  return withBrowserBench(async ({ origin, browser }) => {
     const page = await (await browser.newContext()).newPage();
-    await page.goto(`http://127.0.0.1:${port}/test_pages/storage.html`);
+    await page.goto(`${origin}/test_pages/storage.html`);
     const opened = await page.evaluate(() => window.brindoletStorage.open());
     if (opened.state !== 'open')
       throw new Error(`The test page's database did not open: ${JSON.stringify(opened)}`);
-    return await measure((runId, mode) =>
+    return measure((runId, mode) =>
       page.evaluate(
         ([id, insertMode]) =>
           (window as unknown as { brindoletStorage: StoragePageApi }).brindoletStorage.runWorkload(
@@ -109,10 +78,7 @@ async function measureWasm(): Promise<Results> {
         [runId, mode] as const,
       ),
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 const format = (ms: number) => `${ms.toFixed(1)} ms`.padStart(10);

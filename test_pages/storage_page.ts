@@ -12,6 +12,7 @@ import { BACKUPS_DIR } from '../src/data/content/database_snapshot_backup';
 import { databaseProvider, disposeDatabaseProvider } from '../src/data/db/database_provider';
 import { isDatabaseOpenElsewhere } from '../src/data/db/single_tab';
 import { SqliteError, type SqlRow, type SqlValue } from '../src/data/db/sql_connection';
+import { BoardRepository } from '../src/data/repositories/board_repository';
 import { GridTemplate } from '../src/data/seed/grid_template';
 import { VocabularySeeder } from '../src/data/seed/vocabulary_seeder';
 
@@ -46,6 +47,8 @@ export interface StoragePageApi {
   writeContentSnapshot(atMs: number): Promise<readonly string[]>;
   /** A file of the app's files, base64-encoded. */
   readAppFile(path: string): Promise<string>;
+  /** Loads the profile's boards as the child board does, `loads` times after `warmUp`; answers each time in ms. */
+  timeBoardLoads(profileId: string, warmUp: number, loads: number): Promise<readonly number[]>;
   /** The storage benchmark's workload, under a profile of its own. */
   runWorkload(runId: string, insertMode?: InsertMode): Promise<WorkloadTimes>;
   close(): Promise<void>;
@@ -132,6 +135,17 @@ window.brindoletStorage = {
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
     return btoa(text);
+  },
+  async timeBoardLoads(profileId, warmUp, loads) {
+    const boards = new BoardRepository(database());
+    for (let i = 0; i < warmUp; i++) await boards.loadProfile(profileId);
+    const times: number[] = [];
+    for (let i = 0; i < loads; i++) {
+      const start = performance.now();
+      await boards.loadProfile(profileId);
+      times.push(performance.now() - start);
+    }
+    return times;
   },
   runWorkload: (runId, insertMode) => runStorageWorkload(database(), runId, insertMode),
   close: () => disposeDatabaseProvider(store),
