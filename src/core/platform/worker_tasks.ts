@@ -1,3 +1,4 @@
+import type { SanitizedImageParts, SanitizeImageInput } from './image_sanitize_task';
 import type { WorkerTaskLoaders } from './worker_runner';
 
 /** Every task the app runs on a worker, by name. */
@@ -6,6 +7,8 @@ export type AppWorkerTasks = {
   readonly processRecording: (bytes: Uint8Array) => Uint8Array;
   /** The PIN's 32-byte key (`PinHasher.derive`), for counts too slow for the page's own thread. */
   readonly derivePinKey: (input: PinKeyInput) => Promise<Uint8Array>;
+  /** A picture from outside through the image sanitizer, with the browser's codecs. */
+  readonly sanitizeImage: (input: SanitizeImageInput) => Promise<SanitizedImageParts>;
 };
 
 export type PinKeyInput = { readonly iterations: number; readonly pin: string; readonly salt: Uint8Array };
@@ -15,5 +18,9 @@ export const appWorkerTasks: WorkerTaskLoaders<AppWorkerTasks> = Object.freeze({
   derivePinKey: () =>
     import('../../domain/services/pin_hasher').then(
       (m) => (input: PinKeyInput) => m.PinHasher.derive(input.iterations, input.pin, input.salt),
+    ),
+  sanitizeImage: () =>
+    Promise.all([import('./image_sanitize_task'), import('./image_codec_browser')]).then(([task, codec]) =>
+      task.sanitizeImageTask(codec.browserImageCodec),
     ),
 });

@@ -1,0 +1,25 @@
+import { atom } from 'jotai';
+import { fileStoreProvider } from '../../core/platform/app_file_store';
+import { databaseProvider } from '../db/database_provider';
+import { usageStoreProvider } from '../usage/usage_providers';
+import { DataWiper } from './data_wiper';
+import { mediaStoreProvider } from './media_providers';
+import { pinStoreProvider } from './pin_providers';
+import { ProfileDeleter } from './profile_deleter';
+
+/** The run's profile deleter. */
+export const profileDeleterProvider = atom(
+  (get) => new ProfileDeleter(get(databaseProvider), get(mediaStoreProvider)),
+);
+
+/** The run's erase-everything. */
+export const dataWiperProvider = atom((get) => {
+  const files = get(fileStoreProvider);
+  return new DataWiper(
+    get(databaseProvider),
+    get(mediaStoreProvider),
+    get(pinStoreProvider),
+    get(usageStoreProvider),
+    () => files,
+  );
+});
