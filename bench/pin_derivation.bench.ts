@@ -1,24 +1,15 @@
 // A PIN check's key derivation at the stored count (120000 iterations of PBKDF2-HMAC-SHA256): in
 // headless Chromium the way the app runs it (a new worker per derivation, its start included) and in
 // the page's own thread, with Node's in-process figure for reference. Target: under 300 ms in the browser.
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
 import { describe, it } from 'vitest';
-import { findChromium } from '../scripts/chromium_path.mjs';
 import { PIN_ITERATIONS } from '../src/data/repositories/pin_store';
 import { PinHasher } from '../src/domain/services/pin_hasher';
 import type { DerivationPlace, PinPageApi } from '../test_pages/pin_page';
+import { median, withBrowserBench } from './browser_bench';
 
 const RUNS = 9;
 const TARGET_MS = 300;
 const SALT = Array.from({ length: 16 }, (_, i) => i * 13);
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** One warm-up, then the median of the measured runs. */
 async function measure(run: () => Promise<number>): Promise<{ median: number; max: number }> {
@@ -28,33 +19,10 @@ async function measure(run: () => Promise<number>): Promise<{ median: number; ma
   return { median: median(times), max: Math.max(...times) };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
-
 async function measureBrowser(): Promise<Record<DerivationPlace, { median: number; max: number }>> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('No chromium: set CHROMIUM_PATH or install /usr/bin/chromium');
-  const port = await freePort();
-  const server = await preview({
-    root: resolve(import.meta.dirname, '..'),
-    logLevel: 'warn',
-    build: { outDir: 'dist-test' },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  const browser = await chromium.launch({ executablePath });
-  try {
+  return withBrowserBench(async ({ origin, browser }) => {
     const page = await (await browser.newContext()).newPage();
-    await page.goto(`http://127.0.0.1:${port}/test_pages/pin.html`);
+    await page.goto(`${origin}/test_pages/pin.html`);
     await page.locator('#state[data-state="ready"]').waitFor();
     const once = (place: DerivationPlace) => async () =>
       (
@@ -70,10 +38,7 @@ async function measureBrowser(): Promise<Record<DerivationPlace, { median: numbe
         )
       ).ms;
     return { worker: await measure(once('worker')), page: await measure(once('page')) };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 const format = (ms: number) => `${ms.toFixed(1)} ms`.padStart(10);

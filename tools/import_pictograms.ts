@@ -10,6 +10,7 @@
 
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { WordClassMembers } from '../src/domain/models/enums';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
@@ -31,19 +32,7 @@ interface SourceFile {
   readonly pictograms: readonly SourceEntry[];
 }
 
-const WORD_CLASSES = new Set([
-  'pronoun',
-  'verb',
-  'descriptor',
-  'noun',
-  'social',
-  'question',
-  'urgent',
-  'adverb',
-  'article',
-  'conjunction',
-  'folder',
-]);
+const WORD_CLASSES: ReadonlySet<string> = new Set(WordClassMembers);
 
 // Ids become folder and file names, so they are held to a plain pattern.
 const ID_PATTERN = /^[a-z][a-z0-9_]*\.[a-z0-9_]+$/;

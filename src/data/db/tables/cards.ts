@@ -1,3 +1,4 @@
+import { CardImageTypeMembers, WordClassMembers } from '../../../domain/models/enums';
 import { column, oneOf, references } from './column';
 import { Companion, type CompanionInput, type InsertInput } from './companion';
 import { applyChanges, DataRow, type RowChanges, type RowInput } from './data_row';
@@ -5,23 +6,9 @@ import { defineTable } from './table_definition';
 import { TableDescriptor } from './table_descriptor';
 import type { Value } from './value';
 
-/** The member names of `WordClass`, as the check on word_class compares them (letter case included). */
-export const WORD_CLASSES = [
-  'pronoun',
-  'verb',
-  'descriptor',
-  'noun',
-  'social',
-  'question',
-  'urgent',
-  'adverb',
-  'article',
-  'conjunction',
-  'folder',
-] as const;
-
-/** The member names of `CardImageType`. */
-export const IMAGE_TYPES = ['pictogram', 'photo', 'none'] as const;
+// The checks compare the stored names with the domain's members, letter case included.
+export const WORD_CLASSES = WordClassMembers;
+export const IMAGE_TYPES = CardImageTypeMembers;
 
 // Stored names: renaming the table or a column needs a schema migration.
 export const Cards = defineTable({
