@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeAssetBundle } from '../../core/platform/asset_bundle_node';
 import { ArgumentError } from '../../domain/models/argument_error';
 import { PictogramCatalog } from '../content/pictogram_catalog';
 import type { BrindoletDatabase } from '../db/brindolet_database';
+import { ContentDao } from '../db/daos/content_dao';
 import { openTestDatabase } from '../db/daos/test_fixture';
 import { CardsCompanion } from '../db/tables/cards';
 import { CellsCompanion } from '../db/tables/cells';
@@ -291,6 +292,34 @@ describe('the placement offer and the item count', () => {
       minePlacement: true,
     });
     expect(await folders.offerMinePlacement('p1')).toBe(false);
+  });
+
+  it('writes the offer once when another flight runs through a transaction in the middle of one', async () => {
+    const { mine } = await folderWithItems(1);
+    const read = ContentDao.prototype.newsForCard;
+    let second: Promise<boolean> | null = null;
+    const turns = async () => {
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    // Right after the first flight has read the news, a second one starts on a transaction's database.
+    const spy = vi.spyOn(ContentDao.prototype, 'newsForCard').mockImplementation(async function (
+      this: ContentDao,
+      cardId: string,
+    ) {
+      const news = await read.call(this, cardId);
+      if (second === null) {
+        second = db.transaction((tx) => foldersOver(tx).offerMinePlacement('p1'));
+        await Promise.race([second, turns()]);
+      }
+      return news;
+    });
+    try {
+      const first = await foldersOver(db).offerMinePlacement('p1');
+      expect([first, await second].sort()).toEqual([false, true]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await db.contentDao.newsForCard(mine.cardId)).toHaveLength(1);
   });
 
   it.each<[string, (setup: Awaited<ReturnType<typeof folderWithItems>>) => Promise<unknown>]>([

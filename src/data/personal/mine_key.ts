@@ -195,30 +195,32 @@ export async function mineItemCount(db: BrindoletDatabase, profileId: string): P
 
 /**
  * Writes the one-time offer to put the key on the home board, once the folder holds a card while its
- * key is off the board. Offers for one profile run one at a time, so two news lists rebuilt together
- * write it once.
+ * key is off the board. Offers for one profile run one at a time, and each tests and inserts in one
+ * transaction: two news lists rebuilt together write it once, also when one of them runs through
+ * another database object (a transaction's) than the other, which the queue alone cannot see.
  */
 export function offerMinePlacement(ctx: FolderContext, profileId: string): Promise<boolean> {
-  return oneAtATime(ctx.db, `mineOffer.${profileId}`, async () => {
-    const { db } = ctx;
-    const folder = await findFolder(db, mineBuiltinId, profileId);
-    if (folder === null) return false;
-    const row = await folderRowOf(db, profileId);
-    if (row === null) return false;
-    for (const cell of row.cells) if (await holdsFolderIndex(db, cell)) return false;
-    if (await homeHoldsKey(db, row.home.id, folder.cardId)) return false;
-    const news = await db.contentDao.newsForCard(folder.cardId);
-    if (news.some((item) => isPlacementOffer(item.detailsJson))) return false;
-    if ((await mineItemCount(db, profileId)) < 1) return false;
-    await db.contentDao.addNews(
-      ContentNewsCompanion.insert({
-        id: ctx.ids(),
-        kind: 'newCard',
-        cardId: folder.cardId,
-        detailsJson: JSON.stringify({ label: ctx.names.mine.name, minePlacement: true }),
-        createdAt: epochMs(ctx.clock),
-      }),
-    );
-    return true;
-  });
+  return oneAtATime(ctx.db, `mineOffer.${profileId}`, () =>
+    ctx.db.transaction(async (db) => {
+      const folder = await findFolder(db, mineBuiltinId, profileId);
+      if (folder === null) return false;
+      const row = await folderRowOf(db, profileId);
+      if (row === null) return false;
+      for (const cell of row.cells) if (await holdsFolderIndex(db, cell)) return false;
+      if (await homeHoldsKey(db, row.home.id, folder.cardId)) return false;
+      const news = await db.contentDao.newsForCard(folder.cardId);
+      if (news.some((item) => isPlacementOffer(item.detailsJson))) return false;
+      if ((await mineItemCount(db, profileId)) < 1) return false;
+      await db.contentDao.addNews(
+        ContentNewsCompanion.insert({
+          id: ctx.ids(),
+          kind: 'newCard',
+          cardId: folder.cardId,
+          detailsJson: JSON.stringify({ label: ctx.names.mine.name, minePlacement: true }),
+          createdAt: epochMs(ctx.clock),
+        }),
+      );
+      return true;
+    }),
+  );
 }
