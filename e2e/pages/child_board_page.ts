@@ -1,0 +1,183 @@
+import type { Locator, Page } from '@playwright/test';
+import type { BrowserSpeechLog, Utterance } from './speech_test_page';
+import { StorageTestPage } from './storage_test_page';
+
+export type GridTemplateName = 'tablet6x8' | 'phone7x4';
+
+/** What the page asked of the system for child mode. */
+export type ChildModeLog = {
+  locks: string[];
+  unlocks: number;
+  fullscreens: number;
+  wakeLocks: number;
+  wakeReleases: number;
+};
+
+declare global {
+  interface Window {
+    brindoletChildMode: ChildModeLog;
+  }
+}
+
+/**
+ * The child's board at "/", on a profile seeded from the shipped vocabulary. Headless chromium has no
+ * voices, so `speechSynthesis.speak` is recorded and answered with an end event instead.
+ */
+export class ChildBoardPage {
+  constructor(readonly page: Page) {}
+
+  /** Seeds a profile through the app's own seeder, then lets go of the database for the app. */
+  async seed(template: GridTemplateName = 'tablet6x8'): Promise<void> {
+    const storage = new StorageTestPage(this.page);
+    await storage.open();
+    await this.page.evaluate((name) => window.brindoletStorage.seedProfile(name), template);
+    await storage.close();
+  }
+
+  async recordSpeech(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const log: BrowserSpeechLog = { spoken: [], cancels: 0, played: [], ended: [] };
+      window.brindoletSpeechLog = log;
+      const synth = window.speechSynthesis;
+      synth.speak = (utterance: SpeechSynthesisUtterance) => {
+        log.spoken.push({
+          text: utterance.text,
+          lang: utterance.lang,
+          rate: utterance.rate,
+          pitch: utterance.pitch,
+        });
+        setTimeout(() => utterance.dispatchEvent(new Event('end')), 0);
+      };
+      synth.cancel = () => {
+        log.cancels++;
+      };
+    });
+  }
+
+  /**
+   * Records orientation locks, fullscreen requests and wake locks. As in a browser tab, the lock is
+   * refused and fullscreen is granted only during a touch's release (without really leaving the window).
+   */
+  async recordChildMode(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const log: ChildModeLog = { locks: [], unlocks: 0, fullscreens: 0, wakeLocks: 0, wakeReleases: 0 };
+      window.brindoletChildMode = log;
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock: (type: string) => Promise<void>;
+      };
+      orientation.lock = (type: string) => {
+        log.locks.push(type);
+        return Promise.reject(new DOMException('Not fullscreen', 'NotSupportedError'));
+      };
+      orientation.unlock = () => {
+        log.unlocks++;
+      };
+      // Only while a touch is being released: the test runner's own calls count as gestures too.
+      Element.prototype.requestFullscreen = () => {
+        if (window.event?.type !== 'pointerup') return Promise.reject(new TypeError('No user gesture'));
+        log.fullscreens++;
+        return Promise.resolve();
+      };
+      const sentinel = {
+        released: false,
+        release: async () => {
+          log.wakeReleases++;
+        },
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      };
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async () => {
+            log.wakeLocks++;
+            return sentinel;
+          },
+        },
+      });
+    });
+  }
+
+  childModeLog(): Promise<ChildModeLog> {
+    return this.page.evaluate(() => ({ ...window.brindoletChildMode }));
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await this.board().waitFor();
+  }
+
+  screen(): Locator {
+    return this.page.getByTestId('e2e-child-board');
+  }
+
+  /** The grid on screen (not one fading out). */
+  board(): Locator {
+    return this.page.locator('[data-grid-current="true"] > [data-testid^="e2e-board-"]');
+  }
+
+  async boardId(): Promise<string> {
+    const key = await this.board().getAttribute('data-testid');
+    return (key ?? '').replace(/^e2e-board-/, '');
+  }
+
+  card(row: number, col: number): Locator {
+    return this.board().getByTestId(`e2e-card-${row}-${col}`);
+  }
+
+  /** A finger that lands on the card and lifts again. */
+  async tapCard(row: number, col: number): Promise<void> {
+    await this.card(row, col).click();
+  }
+
+  homeButton(): Locator {
+    return this.page.getByTestId('e2e-home-button');
+  }
+
+  speakButton(): Locator {
+    return this.page.getByTestId('e2e-speak-button');
+  }
+
+  deleteButton(): Locator {
+    return this.page.getByTestId('e2e-delete-button');
+  }
+
+  clearButton(): Locator {
+    return this.page.getByTestId('e2e-clear-button');
+  }
+
+  topBar(): Locator {
+    return this.page.getByTestId('e2e-top-bar');
+  }
+
+  strip(): Locator {
+    return this.page.getByTestId('e2e-sentence-strip');
+  }
+
+  chips(): Locator {
+    return this.strip().locator('[data-testid^="e2e-strip-"]');
+  }
+
+  adultButton(): Locator {
+    return this.page.getByTestId('e2e-adult-button');
+  }
+
+  /** Puts a finger on the adult button and keeps it there; `lift` ends the hold. */
+  async pressAdultButton(): Promise<{ lift: () => Promise<void> }> {
+    const box = await this.adultButton().boundingBox();
+    if (!box) throw new Error('The adult button is not on screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    return { lift: () => this.page.mouse.up() };
+  }
+
+  /** The utterances that carried text (the first touch's unlock starts an empty one). */
+  async spokenTexts(): Promise<string[]> {
+    const log = await this.page.evaluate(() => window.brindoletSpeechLog);
+    return log.spoken.filter((u: Utterance) => u.text !== '').map((u: Utterance) => u.text);
+  }
+
+  path(): string {
+    return new URL(this.page.url()).pathname;
+  }
+}

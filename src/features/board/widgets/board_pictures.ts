@@ -1,0 +1,80 @@
+import type { BoardView } from '../../../domain/models/board_view';
+import type { ProfileBoards } from '../../../domain/models/profile_boards';
+import type { ResolvedCard } from '../../../domain/models/resolved_card';
+import type { CardImageResolver } from './card_image_resolver';
+import { LABEL_FONT_FAMILY } from './card_label_style';
+
+/** The label weights the board draws: bar texts, card labels, folder labels and pick numbers. */
+const BOARD_FONT_WEIGHTS = [400, 600, 700] as const;
+
+let fonts: Promise<void> | null = null;
+
+/**
+ * Loads the board's font faces, so labels are measured and drawn in Lexend from the first frame.
+ * Without a document (tests) or when a face fails, it resolves anyway.
+ */
+export function loadBoardFonts(): Promise<void> {
+  if (fonts) return fonts;
+  const faces = globalThis.document?.fonts;
+  if (!faces) return Promise.resolve();
+  fonts = Promise.all(
+    BOARD_FONT_WEIGHTS.map((weight) => faces.load(`${weight} 16px "${LABEL_FONT_FAMILY}"`).catch(() => [])),
+  ).then(() => {});
+  return fonts;
+}
+
+/** The cards a board shows: those of its cells that are neither hidden nor empty. */
+export function visibleCards(board: BoardView): ResolvedCard[] {
+  const cards: ResolvedCard[] = [];
+  for (const cell of board.cells.values()) if (!cell.hidden && cell.card) cards.push(cell.card);
+  return cards;
+}
+
+/** The boards that the board's visible cards open, each once; the board itself is left out. */
+export function boardsOpenedFrom(board: BoardView, boards: ProfileBoards): BoardView[] {
+  const opened = new Map<string, BoardView>();
+  for (const card of visibleCards(board)) {
+    const id = card.linkBoardId;
+    if (id === null || id === board.id || opened.has(id)) continue;
+    const target = boards.boards.get(id);
+    if (target) opened.set(id, target);
+  }
+  return [...opened.values()];
+}
+
+/**
+ * Makes the cards' pictures ready to draw: the fonts, the stored photos read and decoded, the
+ * pictograms decoded. Await it before a board shows; start it for the folders a board opens, so they
+ * open without a blank frame. It never fails: a picture that cannot be had shows the card's label.
+ */
+export async function prefetchCardPictures(
+  cards: Iterable<ResolvedCard>,
+  resolver: CardImageResolver,
+): Promise<void> {
+  const list = [...cards];
+  const names = list.flatMap((card) => resolver.storedNamesOf(card));
+  await Promise.all([loadBoardFonts(), resolver.imageFiles?.prefetch(names)]);
+  const decoding: Promise<void>[] = [];
+  for (const card of list) {
+    const source = resolver.resolve(card);
+    if (source.kind === 'pictogram') {
+      decoding.push(source.picture.decode());
+    } else if (source.kind === 'avatar' && source.avatar.kind === 'pictogram') {
+      const picture = source.pictures.picture(source.avatar.ref);
+      if (picture) decoding.push(picture.decode());
+    }
+  }
+  await Promise.all(decoding);
+}
+
+/** `prefetchCardPictures` for the visible cards of one or more boards. */
+export function prefetchBoardPictures(
+  boards: BoardView | readonly BoardView[],
+  resolver: CardImageResolver,
+): Promise<void> {
+  const list: readonly BoardView[] = Array.isArray(boards) ? boards : [boards as BoardView];
+  return prefetchCardPictures(
+    list.flatMap((board) => visibleCards(board)),
+    resolver,
+  );
+}

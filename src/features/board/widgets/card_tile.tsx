@@ -1,0 +1,246 @@
+import { memo, useMemo } from 'react';
+import type { BoardTokens } from '../../../app/theme/board_tokens';
+import { argbToCss } from '../../../app/theme/colors';
+import type { ResolvedCard } from '../../../domain/models/resolved_card';
+import { useBoardStyle } from './board_style';
+import type { CardImageResolver } from './card_image_resolver';
+import type { CardImageSource } from './card_image_source';
+import { CardImageView } from './card_image_view';
+import { cardTileLayout, type TileFrame, type TileLabel, type TilePicture } from './card_tile_layout';
+import { FittedCardLabel } from './fitted_card_label';
+import { useTextMeasurer } from './text_measurer_context';
+import { useStoredPicturesVersion } from './use_stored_pictures';
+
+const PICTURE_RADIUS = 8;
+const PLATE = { insetX: 4, insetY: 2, border: 2 } as const;
+
+function roundedTopRect(x0: number, y0: number, x1: number, y1: number, r: number): string {
+  const k = Math.max(Math.min(r, (x1 - x0) / 2, y1 - y0), 0);
+  return `M${x0} ${y1}L${x0} ${y0 + k}A${k} ${k} 0 0 1 ${x0 + k} ${y0}L${x1 - k} ${y0}A${k} ${k} 0 0 1 ${x1} ${y0 + k}L${x1} ${y1}Z`;
+}
+
+function roundedRect(x0: number, y0: number, x1: number, y1: number, r: number): string {
+  const k = Math.max(Math.min(r, (x1 - x0) / 2, (y1 - y0) / 2), 0);
+  return (
+    `M${x0 + k} ${y0}L${x1 - k} ${y0}A${k} ${k} 0 0 1 ${x1} ${y0 + k}L${x1} ${y1 - k}` +
+    `A${k} ${k} 0 0 1 ${x1 - k} ${y1}L${x0 + k} ${y1}A${k} ${k} 0 0 1 ${x0} ${y1 - k}L${x0} ${y0 + k}` +
+    `A${k} ${k} 0 0 1 ${x0 + k} ${y0}Z`
+  );
+}
+
+/**
+ * A folder: a tab joined to a body, filled and outlined as one shape. Both parts are outlined
+ * twice as wide, half a line further in, and then filled over, which hides the seam between them.
+ */
+function FolderFrame({ tokens, width, height }: { tokens: BoardTokens; width: number; height: number }) {
+  if (width < 8 || height < 14) return null;
+  const tab = roundedTopRect(3, 3, 0.42 * width - 3, 16, 7);
+  const body = roundedRect(3, 10, width - 3, height - 3, 9);
+  return (
+    <svg
+      width={width}
+      height={height}
+      aria-hidden="true"
+      style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
+    >
+      <g fill="none" stroke={argbToCss(tokens.neutralBorder)} strokeWidth={6} strokeLinejoin="round">
+        <path d={tab} />
+        <path d={body} />
+      </g>
+      <g fill={argbToCss(tokens.palette.surface)}>
+        <path d={tab} />
+        <path d={body} />
+      </g>
+    </svg>
+  );
+}
+
+function Frame({
+  frame,
+  tokens,
+  width,
+  height,
+}: {
+  frame: TileFrame;
+  tokens: BoardTokens;
+  width: number;
+  height: number;
+}) {
+  if (frame.isFolder) return <FolderFrame tokens={tokens} width={width} height={height} />;
+  const border =
+    frame.borderColor === undefined
+      ? `1.5px solid ${argbToCss(tokens.palette.outline)}`
+      : `${tokens.classBorderWidth}px solid ${argbToCss(frame.borderColor)}`;
+  const fill = {
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 12,
+    boxSizing: 'border-box',
+    pointerEvents: 'none',
+  } as const;
+  return (
+    <>
+      <div style={{ ...fill, background: argbToCss(tokens.palette.surface), border }} />
+      {frame.outlineColor === undefined ? null : (
+        <div style={{ ...fill, border: `1px solid ${argbToCss(frame.outlineColor)}` }} />
+      )}
+    </>
+  );
+}
+
+function Picture({ picture, source }: { picture: TilePicture; source: CardImageSource }) {
+  const { box, backdrop } = picture;
+  if (backdrop === undefined) {
+    return (
+      <div style={{ position: 'absolute', left: box.left, top: box.top }}>
+        <CardImageView source={source} radius={PICTURE_RADIUS} width={box.width} height={box.height} />
+      </div>
+    );
+  }
+  const margin = 0.04 * box.width;
+  const side = Math.max(box.width - 2 * margin, 0);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: box.left + margin,
+        top: box.top + margin,
+        width: side,
+        height: side,
+        borderRadius: PICTURE_RADIUS,
+        background: argbToCss(backdrop),
+      }}
+    >
+      <CardImageView source={source} radius={PICTURE_RADIUS} width={side} height={side} />
+    </div>
+  );
+}
+
+function Label({ label }: { label: TileLabel }) {
+  const { box, plate } = label;
+  const place = {
+    position: 'absolute',
+    left: box.left,
+    top: box.top,
+    width: box.width,
+    height: box.height,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  } as const;
+  if (!plate) {
+    return (
+      <div style={place}>
+        <FittedCardLabel
+          text={label.text}
+          style={label.style}
+          fit={label.fit}
+          overflow="visible"
+          width={box.width}
+        />
+      </div>
+    );
+  }
+  const textWidth = box.width - 2 * PLATE.insetX - 2 * PLATE.border;
+  return (
+    <div style={place}>
+      <div
+        style={{
+          width: box.width,
+          height: box.height,
+          boxSizing: 'border-box',
+          padding: `${PLATE.insetY}px ${PLATE.insetX}px`,
+          background: '#FFFFFF',
+          border: `${PLATE.border}px solid #000000`,
+          borderRadius: 6,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <FittedCardLabel
+          text={label.text}
+          style={label.style}
+          fit={label.fit}
+          overflow="visible"
+          width={textWidth}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface CardTileProps {
+  readonly card: ResolvedCard;
+  readonly resolver: CardImageResolver;
+  /** The ring of an accepted tap; only the child board's cells pass true. */
+  readonly highlighted: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly testId?: string;
+}
+
+function CardTileView({ card, resolver, highlighted, width, height, testId }: CardTileProps) {
+  const { tokens, sensory } = useBoardStyle();
+  const measurer = useTextMeasurer();
+  const pictureVersion = useStoredPicturesVersion(resolver);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a stored picture arriving changes what the resolver answers
+  const { source, layout } = useMemo(() => {
+    const source = resolver.resolve(card);
+    return { source, layout: cardTileLayout({ card, source, width, height, tokens, sensory, measurer }) };
+  }, [card, resolver, width, height, tokens, sensory, measurer, pictureVersion]);
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: activation comes through the touch filter, never a button click
+    <div
+      role="button"
+      tabIndex={-1}
+      aria-label={card.label}
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        flex: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
+    >
+      <Frame frame={layout.frame} tokens={tokens} width={width} height={height} />
+      {layout.picture ? <Picture picture={layout.picture} source={source} /> : null}
+      {layout.label ? <Label label={layout.label} /> : null}
+      {highlighted ? (
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: -5,
+            top: -5,
+            width: width + 10,
+            height: height + 10,
+            boxSizing: 'border-box',
+            border: `4px solid ${argbToCss(tokens.highlight)}`,
+            borderRadius: 17,
+            pointerEvents: 'none',
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * One picture card: a frame coloured by word class (or a folder), its picture and its fitted label,
+ * in the size the caller gives it. It looks the same wherever it appears, inside a `BoardStyle`.
+ */
+export const CardTile = memo(
+  CardTileView,
+  (a, b) =>
+    (a.card === b.card || a.card.equals(b.card)) &&
+    a.resolver.equals(b.resolver) &&
+    a.highlighted === b.highlighted &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.testId === b.testId,
+);

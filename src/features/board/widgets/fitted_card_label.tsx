@@ -1,0 +1,71 @@
+import { type CSSProperties, memo } from 'react';
+import { type LabelStyle, labelCss } from './card_label_style';
+import type { LabelFit } from './fit_label';
+
+export type LabelOverflow = 'visible' | 'ellipsis';
+
+const CLIP_ROOM = '0.2em';
+const CLIP_ROOM_BACK = '-0.2em';
+
+/**
+ * A label drawn centred at its fitted size, on at most its fitted number of lines; it wraps only
+ * when two lines were fitted. `width` is the box it was fitted to; a label that still does not fit
+ * overflows on both sides, or ends in an ellipsis.
+ */
+export const FittedCardLabel = memo(function FittedCardLabel({
+  text,
+  style,
+  fit,
+  overflow,
+  width,
+}: {
+  text: string;
+  style: LabelStyle;
+  fit: LabelFit;
+  overflow: LabelOverflow;
+  width: number;
+}) {
+  const css: CSSProperties = {
+    ...labelCss(style, fit.fontSize),
+    width,
+    textAlign: 'center',
+    margin: 0,
+    boxSizing: 'content-box',
+    flex: 'none',
+    pointerEvents: 'none',
+    userSelect: 'none',
+    overflowWrap: 'normal',
+    wordBreak: 'normal',
+  };
+  if (fit.lines === 1 && overflow === 'visible') {
+    return (
+      <div aria-hidden="true" style={{ ...css, display: 'flex', justifyContent: 'center' }}>
+        <span style={{ whiteSpace: 'nowrap', flex: 'none' }}>{text}</span>
+      </div>
+    );
+  }
+  // The clip of a cut label reaches a little above and below its lines, so accents and descenders
+  // stay whole; the margins give that room back to the layout.
+  Object.assign(css, {
+    paddingTop: CLIP_ROOM,
+    paddingBottom: CLIP_ROOM,
+    marginTop: CLIP_ROOM_BACK,
+    marginBottom: CLIP_ROOM_BACK,
+  });
+  if (fit.lines === 1) {
+    Object.assign(css, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+  } else {
+    Object.assign(css, {
+      whiteSpace: 'normal',
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: fit.lines,
+      overflow: 'hidden',
+    });
+  }
+  return (
+    <div aria-hidden="true" style={css}>
+      {text}
+    </div>
+  );
+});

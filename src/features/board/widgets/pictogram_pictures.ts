@@ -1,0 +1,173 @@
+import type { AssetBundle } from '../../../core/platform/asset_bundle';
+import { iconDomain, PictogramCatalog, PictogramEntry } from '../../../data/content/pictogram_catalog';
+import type { PictureDecoder, PictureSize } from './picture_decoder';
+
+const SVG_TYPE = 'image/svg+xml';
+/** Drawing files read at the same time at start-up; the service worker answers them from its cache. */
+const PARALLEL_READS = 8;
+
+/**
+ * One built-in drawing, read once at start-up and shown through its object URL. `decode` makes the
+ * browser decode it ahead of the board that shows it; it is asked again only after a failure.
+ */
+export class PictogramPicture {
+  private decoding: Promise<void> | null = null;
+  private done = false;
+
+  constructor(
+    readonly file: string,
+    readonly url: string,
+    readonly width: number,
+    readonly height: number,
+    private readonly decoder: PictureDecoder,
+  ) {}
+
+  get decoded(): boolean {
+    return this.done;
+  }
+
+  decode(): Promise<void> {
+    if (!this.decoding) {
+      this.decoding = this.decoder.decode(this.url).then(
+        () => {
+          this.done = true;
+        },
+        (error: unknown) => {
+          this.decoding = null;
+          console.debug(`Pictogram picture ${this.file} not decoded: ${String(error)}`);
+        },
+      );
+    }
+    return this.decoding;
+  }
+}
+
+function numberAttribute(tag: string, name: string): number | null {
+  const match = new RegExp(`\\s${name}\\s*=\\s*["']\\s*([0-9.]+)\\s*(px)?\\s*["']`).exec(tag);
+  if (!match?.[1]) return null;
+  const value = Number(match[1]);
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/**
+ * The drawing's own size from its root element: width and height in pixels when both are given,
+ * else the viewBox's. Fails for text that is no SVG or gives no size.
+ */
+export function svgIntrinsicSize(text: string): PictureSize {
+  const tag = /<svg\b[^>]*>/.exec(text)?.[0];
+  if (tag === undefined) throw new Error('not an SVG drawing');
+  const width = numberAttribute(tag, 'width');
+  const height = numberAttribute(tag, 'height');
+  if (width !== null && height !== null) return { width, height };
+  const box = /\sviewBox\s*=\s*["']([^"']*)["']/.exec(tag)?.[1];
+  const parts =
+    box
+      ?.trim()
+      .split(/[\s,]+/)
+      .map(Number) ?? [];
+  const boxWidth = parts[2];
+  const boxHeight = parts[3];
+  if (
+    parts.length === 4 &&
+    boxWidth !== undefined &&
+    boxHeight !== undefined &&
+    boxWidth > 0 &&
+    boxHeight > 0
+  ) {
+    return { width: boxWidth, height: boxHeight };
+  }
+  throw new Error('the drawing gives no size');
+}
+
+/** The drawing files of an entry: its variants' files, then the files of its earlier revisions. */
+function entryFiles(entry: PictogramEntry): string[] {
+  return [...new Set([...entry.variantFiles.values(), ...entry.previousRevisions.values()])];
+}
+
+export interface PictogramPicturesLoad {
+  readonly bundle: AssetBundle;
+  readonly decoder: PictureDecoder;
+  /** Where a drawing that failed to load is reported. */
+  readonly log?: (line: string) => void;
+}
+
+/** The built-in drawings of the catalog, by file name, and the rule that picks one for a card. */
+export class PictogramPictures {
+  constructor(
+    readonly catalog: PictogramCatalog,
+    readonly pictures: ReadonlyMap<string, PictogramPicture>,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** No catalog entries and no drawings: every pictogram card shows its label. */
+  static readonly none = new PictogramPictures(PictogramCatalog.empty, new Map());
+
+  /**
+   * Reads every drawing of the catalog (interface icons have none). A drawing that fails is reported
+   * and skipped, and loading goes on.
+   */
+  static async load(catalog: PictogramCatalog, options: PictogramPicturesLoad): Promise<PictogramPictures> {
+    const log = options.log ?? ((line: string) => console.debug(line));
+    const jobs: { entryId: string; file: string }[] = [];
+    const seen = new Set<string>();
+    for (const entry of catalog.entries.values()) {
+      if (entry.domain === iconDomain) continue;
+      for (const file of entryFiles(entry)) {
+        if (seen.has(file)) continue;
+        seen.add(file);
+        jobs.push({ entryId: entry.id, file });
+      }
+    }
+    const loaded: (PictogramPicture | null)[] = new Array(jobs.length).fill(null);
+    let next = 0;
+    const worker = async () => {
+      while (next < jobs.length) {
+        const index = next++;
+        const job = jobs[index];
+        if (!job) continue;
+        try {
+          loaded[index] = await readPicture(job.file, options);
+        } catch (error) {
+          log(`Pictogram ${job.entryId} (${job.file}) not loaded: ${String(error)}`);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, jobs.length) }, worker));
+    const pictures = new Map<string, PictogramPicture>();
+    for (const picture of loaded) if (picture) pictures.set(picture.file, picture);
+    return new PictogramPictures(catalog, pictures);
+  }
+
+  /**
+   * The drawing for a card: the card's variant when the entry has it, else the profile's, else the
+   * entry's first; the drawing of the revision the card has seen when one is kept; and, when that
+   * file did not load, the first loaded drawing among the entry's variants.
+   */
+  picture(
+    id: string,
+    options: { variant?: string | null; globalVariant?: string | null; revisionSeen?: number | null } = {},
+  ): PictogramPicture | null {
+    const entry = this.catalog.get(id);
+    if (entry === null) return null;
+    const variant = entry.resolveVariant({
+      cardChoice: options.variant,
+      globalDefault: options.globalVariant,
+    });
+    const file = entry.fileFor(variant, { revisionSeen: options.revisionSeen ?? null });
+    const picture = this.pictures.get(file);
+    if (picture) return picture;
+    for (const fallback of entry.variantFiles.values()) {
+      const other = this.pictures.get(fallback);
+      if (other) return other;
+    }
+    return null;
+  }
+}
+
+async function readPicture(file: string, options: PictogramPicturesLoad): Promise<PictogramPicture> {
+  const bytes = await options.bundle.readBytes(PictogramEntry.svgSourceOf(file));
+  const size = svgIntrinsicSize(new TextDecoder('utf-8').decode(bytes));
+  const url = options.decoder.objectUrl(bytes, SVG_TYPE);
+  return new PictogramPicture(file, url, size.width, size.height, options.decoder);
+}
