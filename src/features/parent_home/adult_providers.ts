@@ -1,9 +1,14 @@
 import { atom } from 'jotai';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { clockProvider } from '../../core/clock_provider';
 import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
+import { ContentNewsService } from '../../data/content/content_news_service';
+import { PictogramCatalog } from '../../data/content/pictogram_catalog';
 import { databaseProvider } from '../../data/db/database_provider';
 import { BoardEditRepository } from '../../data/repositories/board_edit_repository';
+import type { ProfileInfo } from '../../data/repositories/profile_info';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
+import { pictogramPicturesProvider } from '../board/widgets/pictogram_pictures_provider';
 
 /** The profile repository of the run, over the store's database and clock and the app's own assets. */
 export const profileRepositoryProvider = atom(
@@ -14,3 +19,38 @@ export const profileRepositoryProvider = atom(
 export const boardEditRepositoryProvider = atom(
   (get) => new BoardEditRepository(get(databaseProvider), get(clockProvider)),
 );
+
+/**
+ * The profile in use (the stored one, else the oldest), or none without profiles; kept for the run
+ * and read again when refreshed (`store.set(activeProfileProvider)`).
+ */
+export const activeProfileProvider = atomWithRefresh(
+  (get): Promise<ProfileInfo | null> => get(profileRepositoryProvider).active(),
+);
+
+/** The catalog of the loaded pictogram pictures; the empty catalog while they load and after a failure. */
+export const pictogramCatalogProvider = unwrap(
+  atom(async (get) => {
+    try {
+      return (await get(pictogramPicturesProvider)).catalog;
+    } catch {
+      return PictogramCatalog.empty;
+    }
+  }),
+  (previous) => previous ?? PictogramCatalog.empty,
+);
+
+/** Answers the content news, over the store's database and clock. */
+export const contentNewsServiceProvider = atom(
+  (get) => new ContentNewsService(get(databaseProvider), get(clockProvider)),
+);
+
+/**
+ * How many content-news items wait for the active profile (every pending item when there is no
+ * profile). It follows the active profile, so refreshing that one counts again.
+ */
+export const pendingNewsCountProvider = atomWithRefresh(async (get): Promise<number> => {
+  const db = get(databaseProvider);
+  const active = await get(activeProfileProvider);
+  return (await db.contentDao.pendingNews(active?.id ?? null)).length;
+});

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ChildBoardPage } from './pages/child_board_page';
+import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
+import { PinTestPage } from './pages/pin_test_page';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const PIN = '2468';
+
+test.beforeEach(async ({ page }) => {
+  await new ChildBoardPage(page).seed('tablet6x8');
+});
+
+test('holding the adult button for 3 s opens the gate, and the right answer the adult home', async ({
+  page,
+}) => {
+  const board = new ChildBoardPage(page);
+  const gate = new ParentGatePage(page);
+  await page.clock.install();
+  await board.open();
+  const finger = await board.pressAdultButton();
+  await page.clock.runFor(2_900);
+  expect(pathOf(page)).toBe('/');
+  await page.clock.runFor(200);
+  await gate.screen().waitFor();
+  await finger.lift();
+  expect(pathOf(page)).toBe('/parent-gate');
+
+  await expect(gate.question()).toHaveText(/^Quanto é [a-zêçã ]+ (mais|vezes) [a-zêçã ]+\?$/);
+  await expect(gate.keypad().locator('[data-testid^="e2e-gate-key-"]')).toHaveCount(12);
+  await gate.answerRight();
+  await expect(new ParentHomePage(page).screen()).toBeVisible();
+  expect(pathOf(page)).toBe('/parent');
+});
+
+test('three wrong answers lock the gate for 30 s', async ({ page }) => {
+  const gate = new ParentGatePage(page);
+  await page.clock.install();
+  await gate.open();
+  await gate.answerWrong();
+  await gate.answerWrong();
+  await expect(gate.locked()).toHaveCount(0);
+  await gate.answerWrong();
+  await expect(gate.locked()).toHaveText('Tente de novo em 30 segundos.');
+  await expect(gate.key('ok')).toBeDisabled();
+  await expect(gate.keypad()).toHaveAttribute('data-inert', 'true');
+
+  await page.clock.fastForward(30_000);
+  await expect(gate.locked()).toHaveCount(0);
+  await gate.answerRight();
+  await expect(new ParentHomePage(page).screen()).toBeVisible();
+});
+
+test('"Voltar para a criança" leaves for the child board, and the adult home then needs the gate again', async ({
+  page,
+}) => {
+  const gate = new ParentGatePage(page);
+  const home = new ParentHomePage(page);
+  await gate.open();
+  await gate.answerRight();
+  await expect(home.screen()).toBeVisible();
+  await expect(home.tile('profiles')).toBeVisible();
+
+  await home.backToChild().click();
+  await expect(new ChildBoardPage(page).screen()).toBeVisible();
+  expect(pathOf(page)).toBe('/');
+  await page.goto('/parent');
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect(home.screen()).toHaveCount(0);
+});
+
+test('"Cancelar" goes back to the child board', async ({ page }) => {
+  const gate = new ParentGatePage(page);
+  await gate.open();
+  await gate.cancel().click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+});
+
+test('with a PIN set, five wrong PINs lock the gate for 60 s, then the PIN opens it', async ({ page }) => {
+  const pins = new PinTestPage(page);
+  await pins.open();
+  await page.evaluate((pin) => window.brindoletPin.setPin(pin), PIN);
+
+  const gate = new ParentGatePage(page);
+  await page.clock.install();
+  await gate.open();
+  await expect(gate.question()).toHaveText('Digite o PIN');
+  await expect(page.getByTestId('e2e-gate-forgot-pin')).toBeVisible();
+  for (let miss = 1; miss <= 4; miss++) {
+    await gate.enter('1357');
+    await expect(gate.answer()).toHaveText('');
+    await expect(gate.key('ok')).toBeEnabled();
+  }
+  await expect(gate.locked()).toHaveCount(0);
+  await gate.enter('1357');
+  await expect(gate.locked()).toHaveText('Tente de novo em 60 segundos.');
+  await expect(gate.key('1')).toBeDisabled();
+
+  // The lock is kept in the PIN file: it still holds after a reload.
+  await gate.open();
+  await expect(gate.locked()).toBeVisible();
+
+  await page.clock.fastForward(60_000);
+  await expect(gate.locked()).toHaveCount(0);
+  await gate.enter(PIN);
+  await expect(new ParentHomePage(page).screen()).toBeVisible();
+});
+
+test('a damaged PIN file keeps the gate closed instead of asking the question', async ({ page }) => {
+  const gate = new ParentGatePage(page);
+  await new PinTestPage(page).open();
+  await gate.writePinFile('{"iterations": "many"}');
+  await gate.open();
+  await expect(gate.question()).toHaveText('Não foi possível ler o PIN');
+  await expect(gate.keypad()).toHaveCount(0);
+  await expect(page.getByTestId('e2e-gate-forgot-pin')).toBeVisible();
+});
