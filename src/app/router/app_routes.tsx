@@ -1,4 +1,11 @@
 import type { ReactNode } from 'react';
+import { ChildBoardScreen } from '../../features/board/child_board_screen';
+import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
+import { ParentGateScreen } from '../../features/parent_gate/parent_gate_screen';
+import { ParentHomeScreen } from '../../features/parent_home/parent_home_screen';
+import { CreateProfileScreen } from '../../features/profiles/create_profile_screen';
+import { ProfilesScreen } from '../../features/profiles/profiles_screen';
+import { WhoIsUsingScreen } from '../../features/profiles/who_is_using_screen';
 import { browserStartLocation } from './browser_history';
 import type { RouteGuard } from './route_guard';
 import type { RouteParams } from './route_params';
@@ -17,7 +24,16 @@ export type AppRouter = StackRouter<AppRoute>;
  * The routes, in the order of `RoutePaths`. No two paths overlap, so the order decides nothing; a
  * path joins the list together with its screen.
  */
-const ROUTES: readonly AppRoute[] = Object.freeze([]);
+const ROUTES: readonly AppRoute[] = Object.freeze([
+  { path: RoutePaths.childBoard, build: () => <ChildBoardScreen /> },
+  { path: RoutePaths.who, build: () => <WhoIsUsingScreen /> },
+  { path: RoutePaths.onboarding, build: () => <OnboardingScreen /> },
+  { path: RoutePaths.createProfile, build: () => <CreateProfileScreen fromAdultArea={false} /> },
+  { path: RoutePaths.parentGate, build: () => <ParentGateScreen routes={appRoutes()} /> },
+  { path: RoutePaths.parentHome, build: () => <ParentHomeScreen routes={appRoutes()} /> },
+  { path: RoutePaths.profiles, build: () => <ProfilesScreen /> },
+  { path: RoutePaths.newProfile, build: () => <CreateProfileScreen fromAdultArea /> },
+]);
 
 export function appRoutes(): readonly AppRoute[] {
   return ROUTES;

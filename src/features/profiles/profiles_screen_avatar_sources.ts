@@ -1,0 +1,39 @@
+import { atom, useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import type { PictogramPictures } from '../board/widgets/pictogram_pictures';
+import {
+  pictogramPicturesProvider,
+  storedPicturesProvider,
+} from '../board/widgets/pictogram_pictures_provider';
+import type { StoredPictures } from '../board/widgets/stored_pictures';
+
+// Absent while loading and after a failure: avatars then show their circle shape on their colour.
+const pictures = unwrap(
+  atom(async (get): Promise<PictogramPictures | null> => {
+    try {
+      return await get(pictogramPicturesProvider);
+    } catch {
+      return null;
+    }
+  }),
+  (previous) => previous ?? null,
+);
+
+const storedPictures = unwrap(
+  atom(async (get): Promise<StoredPictures | null> => {
+    try {
+      return await get(storedPicturesProvider);
+    } catch {
+      return null;
+    }
+  }),
+  (previous) => previous ?? null,
+);
+
+/** What profile avatars are drawn from: the pictogram pictures and the stored photos, once loaded. */
+export function useAvatarSources(): {
+  readonly pictures: PictogramPictures | null;
+  readonly imageFiles: StoredPictures | null;
+} {
+  return { pictures: useAtomValue(pictures), imageFiles: useAtomValue(storedPictures) };
+}
