@@ -2,12 +2,15 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { type Clock, LocalDateTime, SystemClock } from '../../core/clock';
 import { clockProvider } from '../../core/clock_provider';
+import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
 import type { BrindoletDatabase } from '../../data/db/brindolet_database';
 import { databaseProvider } from '../../data/db/database_provider';
 import { openNodeDatabase } from '../../data/db/open_node_database';
 import { ProfilesCompanion } from '../../data/db/tables/profiles';
+import { fixtureBundle } from '../../data/seed/test_content';
+import { CardDraft } from '../../domain/models/card_draft';
 import { boardRepositoryProvider } from '../board/board_repository_provider';
-import { profileRepositoryProvider } from './adult_providers';
+import { cardRepositoryProvider, profileRepositoryProvider } from './adult_providers';
 
 let db: BrindoletDatabase;
 
@@ -44,4 +47,31 @@ it('builds the repositories over the store’s database and clock', async () => 
 
   expect((await db.profilesDao.findById('p'))?.updatedAt).toBe(42);
   expect(await store.get(boardRepositoryProvider).activeProfileId()).toBe('p');
+});
+
+it('gives a card repository over the shipped catalog, so an edit records the drawing’s real revision', async () => {
+  const store = createStore();
+  store.set(databaseProvider, db);
+  store.set(assetBundleProvider, fixtureBundle());
+  await db.profiles.insert(
+    ProfilesCompanion.insert({
+      id: 'p1',
+      grammaticalGender: 'f',
+      gridRows: 4,
+      gridCols: 6,
+      orientation: 'landscape',
+      settingsJson: '{}',
+      createdAt: 1,
+      updatedAt: 1,
+    }),
+  );
+  const cards = await store.get(cardRepositoryProvider);
+  const draft = CardDraft.empty.copyWith({
+    label: 'prato',
+    spokenText: 'prato',
+    imageType: 'pictogram',
+    imageRef: 'comida.prato',
+  });
+  const id = await cards.createUserCard(draft, 'p1');
+  expect((await db.cardsDao.findById(id))?.pictogramRevisionSeen).toBe(3);
 });

@@ -1,11 +1,14 @@
 import { atom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { clockProvider } from '../../core/clock_provider';
+import { newId } from '../../core/ids';
 import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
+import { ContentAliases } from '../../data/content/content_aliases';
 import { ContentNewsService } from '../../data/content/content_news_service';
 import { PictogramCatalog } from '../../data/content/pictogram_catalog';
 import { databaseProvider } from '../../data/db/database_provider';
 import { BoardEditRepository } from '../../data/repositories/board_edit_repository';
+import { CardRepository } from '../../data/repositories/card_repository';
 import type { ProfileInfo } from '../../data/repositories/profile_info';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { pictogramPicturesProvider } from '../board/widgets/pictogram_pictures_provider';
@@ -38,6 +41,22 @@ export const pictogramCatalogProvider = unwrap(
     }
   }),
   (previous) => previous ?? PictogramCatalog.empty,
+);
+
+/**
+ * The card repository of the run. It waits for the shipped catalog itself rather than taking the
+ * empty one while pictures load: an edit saved over the empty catalog would record a pictogram's
+ * revision as 1 and later show an older drawing. No aliases apply to an adult's own edits.
+ */
+export const cardRepositoryProvider = atom(
+  async (get) =>
+    new CardRepository(
+      get(databaseProvider),
+      get(clockProvider),
+      await PictogramCatalog.load(get(assetBundleProvider)),
+      ContentAliases.none,
+      newId,
+    ),
 );
 
 /** Answers the content news, over the store's database and clock. */
