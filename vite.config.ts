@@ -69,6 +69,32 @@ export default defineConfig(({ mode }) => ({
         background_color: '#F7F5F0',
         theme_color: '#F7F5F0',
         categories: ['education', 'medical', 'utilities'],
+        // Files shared into the installed app, and files it is asked to open (backups, packs, pictures).
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              {
+                name: 'file',
+                accept: ['image/*', 'application/zip', 'application/x-brindolet', '.zip', '.brindolet'],
+              },
+            ],
+          },
+        },
+        file_handlers: [
+          {
+            action: '/',
+            accept: {
+              'application/x-brindolet': ['.brindolet'],
+              'application/zip': ['.zip'],
+              'image/png': ['.png'],
+              'image/jpeg': ['.jpg', '.jpeg'],
+              'image/svg+xml': ['.svg'],
+            },
+          },
+        ],
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -77,6 +103,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
+        importScripts: ['share_target_sw.js'],
         globPatterns: ['**/*.{js,css,html,wasm,json,svg,ttf,woff,woff2,md,png,webmanifest}'],
         // The SQLite engine and pictogram sets are larger than workbox's default cap.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { ChildBoardPage } from './pages/child_board_page';
+import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
 import { StorageTestPage } from './pages/storage_test_page';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -47,5 +49,27 @@ test.describe('when the database cannot open', () => {
     await expect(background).toBeVisible();
     await expect(page.locator('body')).toHaveText('');
     expect(pathOf(page)).toBe('/');
+  });
+});
+
+test.describe('browser back', () => {
+  test('pops a pushed page and shows the page beneath as it was', async ({ page }) => {
+    await new ChildBoardPage(page).seed('tablet6x8');
+    const gate = new ParentGatePage(page);
+    await gate.open();
+    await gate.answerRight();
+    const home = new ParentHomePage(page).screen();
+    await expect(home).toBeVisible();
+    // A mark on the live element: a page that is rebuilt after the pop would lose it.
+    await home.evaluate((element) => element.setAttribute('data-kept', 'yes'));
+
+    await page.getByTestId('e2e-menu-profiles').click();
+    await expect.poll(() => pathOf(page)).toBe('/parent/profiles');
+    await expect(page.getByTestId('e2e-profiles-add')).toBeVisible();
+
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/parent');
+    await expect(home).toBeVisible();
+    await expect(home).toHaveAttribute('data-kept', 'yes');
   });
 });

@@ -16,6 +16,7 @@ import { acceptFor } from './document_types';
 import { chooseFile } from './file_chooser';
 import { IncomingFileSlot } from './incoming_file_slot';
 import { copyPickedFile } from './picked_files';
+import { takeSharedFile } from './shared_file_cache';
 import { ScreenWakeLock } from './wake_lock';
 
 /** What the page offers for saving a file where the user chooses; typings lack it. */
@@ -209,6 +210,10 @@ export function installWebCompanion(
       .then((file) => companion.receive(file, messenger))
       .catch((error: unknown) => console.warn('Incoming file skipped: ', error));
   });
+  // A file shared through the installed app's share sheet waits in the service worker's cache.
+  void takeSharedFile((shared) =>
+    companion.receive(new File([shared.file], shared.name, { type: shared.mimeType }), messenger),
+  ).catch((error: unknown) => console.warn('Shared file skipped: ', error));
   installed = companion;
   return companion;
 }
