@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../app/theme/line_icon';
 
 /** The bar buttons' icons, drawn on a 24 grid in the current text colour. */
 export type BarIconName = 'home' | 'back' | 'speak' | 'delete' | 'clear' | 'cancel' | 'save' | 'show';
@@ -64,20 +65,8 @@ const SHAPES: Readonly<Record<BarIconName, ReactNode>> = Object.freeze({
 
 export function BarIcon({ name, size }: { name: BarIconName; size: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <LineIcon size={size} strokeWidth={2}>
       {SHAPES[name]}
-    </svg>
+    </LineIcon>
   );
 }

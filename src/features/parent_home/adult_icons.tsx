@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../app/theme/line_icon';
 
 /** The adult area's line icons, drawn on a 24 grid in the current text colour. */
 export type AdultIconName =
@@ -145,21 +146,5 @@ const SHAPES: Readonly<Record<AdultIconName, ReactNode>> = Object.freeze({
 
 /** One icon of `size` pixels, hidden from assistive technology (its control carries the label). */
 export function AdultIcon({ name, size = 24 }: { name: AdultIconName; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {SHAPES[name]}
-    </svg>
-  );
+  return <LineIcon size={size}>{SHAPES[name]}</LineIcon>;
 }

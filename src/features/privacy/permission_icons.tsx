@@ -1,21 +1,10 @@
+import { LineIcon } from '../../app/theme/line_icon';
 import type { AppPermission } from '../../core/platform/permission_gateway';
 
 /** The explainer's icons, on a 24 grid in the current text colour: a camera outline, a microphone. */
 export function PermissionIcon({ permission, size }: { permission: AppPermission; size: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <LineIcon size={size}>
       {permission === 'camera' ? (
         <>
           <path d="M4 7.5h3.2L9 5h6l1.8 2.5H20a1.5 1.5 0 0 1 1.5 1.5v9A1.5 1.5 0 0 1 20 19.5H4A1.5 1.5 0 0 1 2.5 18V9A1.5 1.5 0 0 1 4 7.5z" />
@@ -28,6 +17,6 @@ export function PermissionIcon({ permission, size }: { permission: AppPermission
           <path d="M12 17.5V21M8.5 21h7" />
         </>
       )}
-    </svg>
+    </LineIcon>
   );
 }
