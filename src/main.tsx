@@ -3,8 +3,11 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrindoletApp } from './app/brindolet_app';
+import { assetBundleProvider } from './core/platform/asset_bundle_provider';
 import { unlockSpeechOnFirstGesture } from './core/platform/speech/speech_service_provider';
 import { installWebCompanion } from './core/platform/web_companion/web_companion';
+import { loadShippedContent } from './data/content/shipped_content';
+import { PersonalNames } from './data/personal/personal_names';
 
 registerSW({ immediate: true });
 
@@ -14,6 +17,11 @@ installWebCompanion();
 // The one root store of the run: every provider keeps its own definition.
 const store = createStore();
 unlockSpeechOnFirstGesture(store, window);
+
+// The shipped content is read while the database opens; the start-up steps then find it read.
+const assets = store.get(assetBundleProvider);
+void loadShippedContent(assets).catch(() => undefined);
+void PersonalNames.load(assets).catch(() => undefined);
 
 const container = document.getElementById('root');
 if (container) {

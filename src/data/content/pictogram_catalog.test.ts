@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PictogramCatalog, PictogramEntry } from './pictogram_catalog';
+import { type AssetBundle, AssetNotFoundError } from '../../core/platform/asset_bundle';
+import { PictogramCatalog, PictogramEntry, pictogramCatalogAsset } from './pictogram_catalog';
 
 const entry = (json: Record<string, unknown>) =>
   PictogramEntry.fromJson({ id: 'x', label: 'x', domain: 'd', ...json });
@@ -127,5 +128,26 @@ describe('PictogramEntry', () => {
 
   it('builds the asset path of a drawing', () => {
     expect(PictogramEntry.svgSourceOf('comida/banana.svg')).toBe('assets/pictograms/src/comida/banana.svg');
+  });
+});
+
+describe('PictogramCatalog.load', () => {
+  it('reads a bundle once, and again after a failure', async () => {
+    const reads: string[] = [];
+    let text: string | null = null;
+    const bundle: AssetBundle = {
+      async readText(path) {
+        reads.push(path);
+        if (text === null) throw new AssetNotFoundError(path);
+        return text;
+      },
+      readBytes: () => Promise.reject(new Error('not used')),
+    };
+    await expect(PictogramCatalog.load(bundle)).rejects.toThrow(AssetNotFoundError);
+    text = '{"catalogVersion":4,"pictograms":[]}';
+    const [one, two] = await Promise.all([PictogramCatalog.load(bundle), PictogramCatalog.load(bundle)]);
+    expect(one).toBe(two);
+    expect(one.catalogVersion).toBe(4);
+    expect(reads).toEqual([pictogramCatalogAsset, pictogramCatalogAsset]);
   });
 });

@@ -129,6 +129,27 @@ export class PictogramEntry {
   }
 }
 
+const loadedCatalogs = new WeakMap<AssetBundle, Promise<PictogramCatalog>>();
+
+/**
+ * The value read for this bundle, read now when none is kept. Shipped assets do not change while the
+ * app runs; a failure is dropped, so the next call reads again.
+ */
+export function loadedOnce<T>(
+  kept: WeakMap<AssetBundle, Promise<T>>,
+  bundle: AssetBundle,
+  read: () => Promise<T>,
+): Promise<T> {
+  const known = kept.get(bundle);
+  if (known !== undefined) return known;
+  const reading = read();
+  kept.set(bundle, reading);
+  reading.catch(() => {
+    if (kept.get(bundle) === reading) kept.delete(bundle);
+  });
+  return reading;
+}
+
 /** The built-in pictogram catalog: its entries by id in file order, and its version. */
 export class PictogramCatalog {
   private constructor(
@@ -141,8 +162,14 @@ export class PictogramCatalog {
   /** Stands in until the real catalog has loaded. */
   static readonly empty = new PictogramCatalog(new Map(), 1);
 
-  static async load(bundle: AssetBundle): Promise<PictogramCatalog> {
-    return PictogramCatalog.parse(await bundle.readText(pictogramCatalogAsset));
+  /**
+   * The bundle's catalog, read and parsed once per bundle: the start-up steps that each need it share
+   * one read. A failed read is not kept, so the next call reads again.
+   */
+  static load(bundle: AssetBundle): Promise<PictogramCatalog> {
+    return loadedOnce(loadedCatalogs, bundle, async () =>
+      PictogramCatalog.parse(await bundle.readText(pictogramCatalogAsset)),
+    );
   }
 
   static parse(text: string): PictogramCatalog {

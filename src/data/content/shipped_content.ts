@@ -1,6 +1,6 @@
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { ContentAliases } from './content_aliases';
-import { PictogramCatalog } from './pictogram_catalog';
+import { loadedOnce, PictogramCatalog } from './pictogram_catalog';
 import {
   type BoardDef,
   type BuiltinCardDef,
@@ -33,32 +33,72 @@ export class ShippedContent {
   }
 }
 
+/** A folder's definition, or the reason it could not be had. */
+type FolderRead = { readonly folder: BoardDef } | { readonly error: unknown };
+
+async function readFolder(bundle: AssetBundle, folderId: string): Promise<FolderRead> {
+  try {
+    const asset = folderFileFor(folderId);
+    const folder = parseBoardFile(await loadVocabularyAsset(bundle, asset), asset);
+    // A folder declared under another id would be written under that id and never found again.
+    if (folder.boardId !== folderId || folder.kind !== 'folder') {
+      throw new VocabularyFormatException(`${asset} must declare folder board ${folderId}`);
+    }
+    return { folder };
+  } catch (error) {
+    return { error };
+  }
+}
+
 /**
  * Reads the shipped cards, their folders, the pictogram catalog and the aliases. A folder that fails
  * to load is logged and left out, so one broken folder file cannot stop every content update;
- * anything else fails the whole read.
+ * anything else fails the whole read. The files are read at the same time; the cards' failure is
+ * reported first, then the catalog's, then the aliases'.
  */
-export async function loadShippedContent(bundle: AssetBundle): Promise<ShippedContent> {
+export function loadShippedContent(bundle: AssetBundle): Promise<ShippedContent> {
+  // Read once per bundle: it does not change while the app runs, and the start-up reads it ahead.
+  return loadedOnce(loadedContents, bundle, () => readShippedContent(bundle));
+}
+
+const loadedContents = new WeakMap<AssetBundle, Promise<ShippedContent>>();
+
+async function readShippedContent(bundle: AssetBundle): Promise<ShippedContent> {
+  const catalogRead = settled(PictogramCatalog.load(bundle));
+  const aliasesRead = settled(ContentAliases.load(bundle));
   const cardsText = await loadVocabularyAsset(bundle, cardsAsset);
   const cards = parseCardsFile(cardsText);
-  const folders = new Map<string, BoardDef>();
+  const folderIds: string[] = [];
   for (const def of cards.values()) {
-    const folderId = def.linkBoard;
-    if (folderId === null || folders.has(folderId)) continue;
-    try {
-      const asset = folderFileFor(folderId);
-      const folder = parseBoardFile(await loadVocabularyAsset(bundle, asset), asset);
-      // A folder declared under another id would be written under that id and never found again.
-      if (folder.boardId !== folderId || folder.kind !== 'folder') {
-        throw new VocabularyFormatException(`${asset} must declare folder board ${folderId}`);
-      }
-      folders.set(folderId, folder);
-    } catch (error) {
-      console.warn(`Folder ${folderId} not loaded: ${String(error)}`);
-    }
+    if (def.linkBoard !== null && !folderIds.includes(def.linkBoard)) folderIds.push(def.linkBoard);
   }
+  const reads = await Promise.all(folderIds.map((folderId) => readFolder(bundle, folderId)));
+  const folders = new Map<string, BoardDef>();
+  reads.forEach((read, index) => {
+    const folderId = folderIds[index] as string;
+    if ('folder' in read) folders.set(folderId, read.folder);
+    else console.warn(`Folder ${folderId} not loaded: ${String(read.error)}`);
+  });
   const cardsVersion = parseCardsCatalogVersion(cardsText);
-  const catalog = await PictogramCatalog.load(bundle);
-  const aliases = await ContentAliases.load(bundle);
+  const catalog = await outcomeOf(catalogRead);
+  const aliases = await outcomeOf(aliasesRead);
   return new ShippedContent(cards, cardsVersion, catalog, aliases, folders);
+}
+
+type Settled<T> = Promise<
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown }
+>;
+
+/** A read started early whose failure is only reported when its turn comes (never unhandled). */
+function settled<T>(read: Promise<T>): Settled<T> {
+  return read.then(
+    (value) => ({ ok: true, value }) as const,
+    (error: unknown) => ({ ok: false, error }) as const,
+  );
+}
+
+async function outcomeOf<T>(read: Settled<T>): Promise<T> {
+  const outcome = await read;
+  if (outcome.ok) return outcome.value;
+  throw outcome.error;
 }

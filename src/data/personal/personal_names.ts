@@ -1,5 +1,6 @@
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { asObject, type JsonObject, optionalString, requiredString } from '../content/json_fields';
+import { loadedOnce } from '../content/pictogram_catalog';
 import { loadVocabularyAsset, personalNamesAsset } from '../content/vocabulary_assets';
 
 /** The names of one personal or subject folder. */
@@ -27,6 +28,8 @@ export class PersonalLabel {
   }
 }
 
+const loadedNames = new WeakMap<AssetBundle, Promise<PersonalNames>>();
+
 /** The shipped names of the personal folder and of the subject folders, from "personal.json". */
 export class PersonalNames {
   constructor(
@@ -49,7 +52,10 @@ export class PersonalNames {
     return new PersonalNames(mine, subjects);
   }
 
-  static async load(bundle: AssetBundle): Promise<PersonalNames> {
-    return PersonalNames.parse(await loadVocabularyAsset(bundle, personalNamesAsset));
+  /** Read and parsed once per bundle, as every board load asks for them; a failure is not kept. */
+  static load(bundle: AssetBundle): Promise<PersonalNames> {
+    return loadedOnce(loadedNames, bundle, async () =>
+      PersonalNames.parse(await loadVocabularyAsset(bundle, personalNamesAsset)),
+    );
   }
 }

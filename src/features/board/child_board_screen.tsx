@@ -25,6 +25,7 @@ import { DisplayPreferences } from '../../core/platform/display_preferences';
 import { systemHaptics } from '../../core/platform/haptics';
 import { speechServiceProvider } from '../../core/platform/speech/speech_service_provider';
 import { usageTrackerProvider } from '../../data/usage/usage_providers';
+import type { BoardView } from '../../domain/models/board_view';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import type { ResolvedCard } from '../../domain/models/resolved_card';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -41,11 +42,21 @@ import { TapGuardConfig } from './tap_guard';
 import { TapGuardScope } from './tap_guard_scope';
 import { TopBar, type TopBarLabels } from './top_bar';
 import { BoardGrid } from './widgets/board_grid';
-import { boardsOpenedFrom, loadBoardFonts, prefetchBoardPictures } from './widgets/board_pictures';
+import {
+  boardsOpenedFrom,
+  loadBoardFonts,
+  pictogramIdsOf,
+  prefetchBoardPictures,
+  visibleCards,
+} from './widgets/board_pictures';
 import { BoardStyle, boardThemeKindOf } from './widgets/board_style';
 import { CardImageResolver } from './widgets/card_image_resolver';
 import { PictogramPictures } from './widgets/pictogram_pictures';
-import { pictogramPicturesProvider, storedPicturesProvider } from './widgets/pictogram_pictures_provider';
+import {
+  pictogramPictureReaderProvider,
+  pictogramPicturesProvider,
+  storedPicturesProvider,
+} from './widgets/pictogram_pictures_provider';
 import { SentenceStrip } from './widgets/sentence_strip';
 import type { StoredPictures } from './widgets/stored_pictures';
 import { useElementSize } from './widgets/use_element_size';
@@ -155,14 +166,21 @@ export function ChildBoardScreen() {
   const boards = outcome?.boards ?? null;
   // The boards on screen: a new value shows once its current board's pictures are ready to draw.
   const [shown, setShown] = useState<ProfileBoards | null>(null);
+  // Until every drawing has loaded: the drawings of the board shown and of the folders it opens.
+  const [early, setEarly] = useState<PictogramPictures | null>(null);
   useEffect(() => {
-    if (boards === null || pictures === null || boards === shown) return;
+    if (boards === null || boards === shown) return;
     let live = true;
-    const resolver = resolverFor(boards, pictures, stored);
     const state = store.get(childBoardControllerProvider);
-    void prefetchBoardPictures(boards.boardOrHome(state.boardId ?? boards.homeBoardId), resolver).then(() => {
-      if (live) setShown(boards);
-    });
+    const board = boards.boardOrHome(state.boardId ?? boards.homeBoardId);
+    void (async () => {
+      const drawn = pictures ?? (await firstPictures(store, boards, board));
+      if (!live) return;
+      await prefetchBoardPictures(board, resolverFor(boards, drawn, stored));
+      if (!live) return;
+      if (pictures === null) setEarly(drawn);
+      setShown(boards);
+    })();
     return () => {
       live = false;
     };
@@ -170,10 +188,29 @@ export function ChildBoardScreen() {
 
   useChildMode(shown);
 
+  const drawn = pictures ?? early;
   if (outcome?.failed) return <LoadFailed />;
-  if (shown === null || pictures === null)
+  if (shown === null || drawn === null)
     return <div data-testid="e2e-child-board" style={{ ...fill, background: WAITING_BACKGROUND }} />;
-  return <ChildBoard boards={shown} pictures={pictures} stored={stored} />;
+  return <ChildBoard boards={shown} pictures={drawn} stored={stored} />;
+}
+
+/**
+ * The drawings of the board and of the folders it opens, read ahead of the rest of the catalog. When
+ * the catalog fails, none: the whole catalog fails too and the cards show their labels.
+ */
+async function firstPictures(
+  store: ReturnType<typeof useStore>,
+  boards: ProfileBoards,
+  board: BoardView,
+): Promise<PictogramPictures> {
+  try {
+    const reader = await store.get(pictogramPictureReaderProvider);
+    const cards = [board, ...boardsOpenedFrom(board, boards)].flatMap((each) => visibleCards(each));
+    return await reader.picturesOf(pictogramIdsOf(cards, boards.cardAvatars));
+  } catch {
+    return PictogramPictures.none;
+  }
 }
 
 function LoadFailed() {

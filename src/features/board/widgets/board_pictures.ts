@@ -1,8 +1,10 @@
 import type { BoardView } from '../../../domain/models/board_view';
+import type { ProfileAvatar } from '../../../domain/models/profile_avatar';
 import type { ProfileBoards } from '../../../domain/models/profile_boards';
 import type { ResolvedCard } from '../../../domain/models/resolved_card';
 import type { CardImageResolver } from './card_image_resolver';
 import { LABEL_FONT_FAMILY } from './card_label_style';
+import { PictogramRef } from './pictogram_ref';
 
 /** The label weights the board draws: bar texts, card labels, folder labels and pick numbers. */
 const BOARD_FONT_WEIGHTS = [400, 600, 700] as const;
@@ -40,6 +42,28 @@ export function boardsOpenedFrom(board: BoardView, boards: ProfileBoards): Board
     if (target) opened.set(id, target);
   }
   return [...opened.values()];
+}
+
+/**
+ * The pictogram ids the cards may draw, as the image resolver picks them: a card's avatar when it
+ * shows one, else its own pictogram.
+ */
+export function pictogramIdsOf(
+  cards: Iterable<ResolvedCard>,
+  avatars: ReadonlyMap<string, ProfileAvatar>,
+): Set<string> {
+  const ids = new Set<string>();
+  for (const card of cards) {
+    const avatar = avatars.get(card.id);
+    if (avatar !== undefined) {
+      if (avatar.kind === 'pictogram') ids.add(avatar.ref);
+      continue;
+    }
+    const ref = card.imageRef;
+    if (ref === null || ref === '' || card.imageType === 'none' || card.imageType === 'photo') continue;
+    ids.add(PictogramRef.parse(ref).id);
+  }
+  return ids;
 }
 
 /**

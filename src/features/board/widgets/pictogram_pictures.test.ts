@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { NodeAssetBundle } from '../../../core/platform/asset_bundle_node';
 import { PictogramCatalog } from '../../../data/content/pictogram_catalog';
-import { PictogramPictures, svgIntrinsicSize } from './pictogram_pictures';
+import { PictogramPictureReader, PictogramPictures, svgIntrinsicSize } from './pictogram_pictures';
 import { PictogramRef } from './pictogram_ref';
-import { loadTestPictures, RecordingDecoder } from './test_pictures';
+import {
+  loadTestPictures,
+  MemoryAssetBundle,
+  RecordingDecoder,
+  testAssets,
+  testCatalog,
+} from './test_pictures';
 
 describe('PictogramRef.parse', () => {
   it.each([
@@ -59,6 +65,32 @@ describe('PictogramPictures.load', () => {
     });
     expect(log).toEqual([]);
     for (const entry of catalog.cardPictograms) expect(pictures.picture(entry.id)).not.toBeNull();
+  });
+});
+
+describe('PictogramPictureReader', () => {
+  it('reads only the asked entries first, then the rest, each file once with the same picture', async () => {
+    const bundle = new MemoryAssetBundle(testAssets);
+    const log: string[] = [];
+    const reader = new PictogramPictureReader(testCatalog, {
+      bundle,
+      decoder: new RecordingDecoder(),
+      log: (line) => log.push(line),
+    });
+    const first = await reader.picturesOf(['casa.gato', 'casa.porta', 'icone.lapis', 'nada']);
+    expect([...first.pictures.keys()].sort()).toEqual([
+      'casa/gato.svg',
+      'casa/gato_p.svg',
+      'casa/gato_r2.svg',
+    ]);
+    expect(bundle.reads.every((path) => /gato|porta/.test(path))).toBe(true);
+    expect(first.picture('casa.mesa')).toBeNull();
+    const all = await reader.all();
+    expect(await reader.all()).toBe(all);
+    expect(all.pictures.get('casa/gato.svg')).toBe(first.pictures.get('casa/gato.svg'));
+    expect(all.pictures.has('casa/mesa.svg')).toBe(true);
+    expect(new Set(bundle.reads).size).toBe(bundle.reads.length);
+    expect(log.filter((line) => line.includes('casa/porta.svg'))).toHaveLength(1);
   });
 });
 

@@ -107,36 +107,8 @@ export class PictogramPictures {
    * Reads every drawing of the catalog (interface icons have none). A drawing that fails is reported
    * and skipped, and loading goes on.
    */
-  static async load(catalog: PictogramCatalog, options: PictogramPicturesLoad): Promise<PictogramPictures> {
-    const log = options.log ?? ((line: string) => console.debug(line));
-    const jobs: { entryId: string; file: string }[] = [];
-    const seen = new Set<string>();
-    for (const entry of catalog.entries.values()) {
-      if (entry.domain === iconDomain) continue;
-      for (const file of entryFiles(entry)) {
-        if (seen.has(file)) continue;
-        seen.add(file);
-        jobs.push({ entryId: entry.id, file });
-      }
-    }
-    const loaded: (PictogramPicture | null)[] = new Array(jobs.length).fill(null);
-    let next = 0;
-    const worker = async () => {
-      while (next < jobs.length) {
-        const index = next++;
-        const job = jobs[index];
-        if (!job) continue;
-        try {
-          loaded[index] = await readPicture(job.file, options);
-        } catch (error) {
-          log(`Pictogram ${job.entryId} (${job.file}) not loaded: ${String(error)}`);
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, jobs.length) }, worker));
-    const pictures = new Map<string, PictogramPicture>();
-    for (const picture of loaded) if (picture) pictures.set(picture.file, picture);
-    return new PictogramPictures(catalog, pictures);
+  static load(catalog: PictogramCatalog, options: PictogramPicturesLoad): Promise<PictogramPictures> {
+    return new PictogramPictureReader(catalog, options).all();
   }
 
   /**
@@ -162,6 +134,89 @@ export class PictogramPictures {
       if (other) return other;
     }
     return null;
+  }
+}
+
+/**
+ * Reads the catalog's drawings, each file once: the drawings one board needs can be had first, and
+ * the whole catalog after, sharing the pictures (and their object URLs) already read.
+ */
+export class PictogramPictureReader {
+  private readonly reads = new Map<string, Promise<PictogramPicture | null>>();
+  private everything: Promise<PictogramPictures> | null = null;
+
+  constructor(
+    readonly catalog: PictogramCatalog,
+    private readonly options: PictogramPicturesLoad,
+  ) {}
+
+  /** The drawings of these entries only (unknown ids and interface icons have none). */
+  async picturesOf(ids: Iterable<string>): Promise<PictogramPictures> {
+    const jobs: ReadJob[] = [];
+    const seen = new Set<string>();
+    for (const id of new Set(ids)) {
+      const entry = this.catalog.get(id);
+      if (entry !== null) addJobs(jobs, seen, entry);
+    }
+    const loaded = await Promise.all(jobs.map((job) => this.read(job)));
+    return this.picturesFrom(loaded);
+  }
+
+  /** Every drawing of the catalog, read `PARALLEL_READS` at a time; asked again, the same result. */
+  all(): Promise<PictogramPictures> {
+    this.everything ??= this.readAll();
+    return this.everything;
+  }
+
+  private async readAll(): Promise<PictogramPictures> {
+    const jobs: ReadJob[] = [];
+    const seen = new Set<string>();
+    for (const entry of this.catalog.entries.values()) addJobs(jobs, seen, entry);
+    const loaded: (PictogramPicture | null)[] = new Array(jobs.length).fill(null);
+    let next = 0;
+    const worker = async () => {
+      while (next < jobs.length) {
+        const index = next++;
+        const job = jobs[index];
+        if (job) loaded[index] = await this.read(job);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, jobs.length) }, worker));
+    return this.picturesFrom(loaded);
+  }
+
+  private picturesFrom(loaded: readonly (PictogramPicture | null)[]): PictogramPictures {
+    const pictures = new Map<string, PictogramPicture>();
+    for (const picture of loaded) if (picture) pictures.set(picture.file, picture);
+    return new PictogramPictures(this.catalog, pictures);
+  }
+
+  /** One drawing file, read once; a failure is reported once and gives none. */
+  private read(job: ReadJob): Promise<PictogramPicture | null> {
+    const known = this.reads.get(job.file);
+    if (known !== undefined) return known;
+    const log = this.options.log ?? ((line: string) => console.debug(line));
+    const reading = readPicture(job.file, this.options).catch((error: unknown) => {
+      log(`Pictogram ${job.entryId} (${job.file}) not loaded: ${String(error)}`);
+      return null;
+    });
+    this.reads.set(job.file, reading);
+    return reading;
+  }
+}
+
+interface ReadJob {
+  readonly entryId: string;
+  readonly file: string;
+}
+
+/** The entry's drawing files not yet in `seen`; interface icons have none. */
+function addJobs(jobs: ReadJob[], seen: Set<string>, entry: PictogramEntry): void {
+  if (entry.domain === iconDomain) return;
+  for (const file of entryFiles(entry)) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    jobs.push({ entryId: entry.id, file });
   }
 }
 
