@@ -13,6 +13,7 @@ import {
   requiredString,
   stringList,
 } from './json_fields';
+import { loadedOnce } from './loaded_once';
 
 /** Where the catalog ships; its drawing files live under `pictogramSourceFolder`. */
 export const pictogramCatalogAsset = 'assets/pictograms/pictograms.json';
@@ -130,25 +131,6 @@ export class PictogramEntry {
 }
 
 const loadedCatalogs = new WeakMap<AssetBundle, Promise<PictogramCatalog>>();
-
-/**
- * The value read for this bundle, read now when none is kept. Shipped assets do not change while the
- * app runs; a failure is dropped, so the next call reads again.
- */
-export function loadedOnce<T>(
-  kept: WeakMap<AssetBundle, Promise<T>>,
-  bundle: AssetBundle,
-  read: () => Promise<T>,
-): Promise<T> {
-  const known = kept.get(bundle);
-  if (known !== undefined) return known;
-  const reading = read();
-  kept.set(bundle, reading);
-  reading.catch(() => {
-    if (kept.get(bundle) === reading) kept.delete(bundle);
-  });
-  return reading;
-}
 
 /** The built-in pictogram catalog: its entries by id in file order, and its version. */
 export class PictogramCatalog {

@@ -1,6 +1,7 @@
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { ContentAliases } from './content_aliases';
-import { loadedOnce, PictogramCatalog } from './pictogram_catalog';
+import { loadedOnce } from './loaded_once';
+import { PictogramCatalog } from './pictogram_catalog';
 import {
   type BoardDef,
   type BuiltinCardDef,

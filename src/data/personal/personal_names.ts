@@ -1,6 +1,6 @@
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { asObject, type JsonObject, optionalString, requiredString } from '../content/json_fields';
-import { loadedOnce } from '../content/pictogram_catalog';
+import { loadedOnce } from '../content/loaded_once';
 import { loadVocabularyAsset, personalNamesAsset } from '../content/vocabulary_assets';
 
 /** The names of one personal or subject folder. */
