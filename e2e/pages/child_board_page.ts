@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { BrowserSpeechLog, Utterance } from './speech_test_page';
+import { recordSpeechSynthesis, type Utterance } from './speech_test_page';
 import { StorageTestPage } from './storage_test_page';
 
 export type GridTemplateName = 'tablet6x8' | 'phone7x4';
@@ -35,23 +35,7 @@ export class ChildBoardPage {
   }
 
   async recordSpeech(): Promise<void> {
-    await this.page.addInitScript(() => {
-      const log: BrowserSpeechLog = { spoken: [], cancels: 0, played: [], ended: [] };
-      window.brindoletSpeechLog = log;
-      const synth = window.speechSynthesis;
-      synth.speak = (utterance: SpeechSynthesisUtterance) => {
-        log.spoken.push({
-          text: utterance.text,
-          lang: utterance.lang,
-          rate: utterance.rate,
-          pitch: utterance.pitch,
-        });
-        setTimeout(() => utterance.dispatchEvent(new Event('end')), 0);
-      };
-      synth.cancel = () => {
-        log.cancels++;
-      };
-    });
+    await recordSpeechSynthesis(this.page);
   }
 
   /**

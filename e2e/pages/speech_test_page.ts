@@ -18,6 +18,30 @@ declare global {
 }
 
 /**
+ * Before the page runs: `speechSynthesis.speak` is recorded and answered with an end event, as headless
+ * chromium has no voices; `cancel` is counted.
+ */
+export async function recordSpeechSynthesis(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: BrowserSpeechLog = { spoken: [], cancels: 0, played: [], ended: [] };
+    window.brindoletSpeechLog = log;
+    const synth = window.speechSynthesis;
+    synth.speak = (utterance: SpeechSynthesisUtterance) => {
+      log.spoken.push({
+        text: utterance.text,
+        lang: utterance.lang,
+        rate: utterance.rate,
+        pitch: utterance.pitch,
+      });
+      setTimeout(() => utterance.dispatchEvent(new Event('end')), 0);
+    };
+    synth.cancel = () => {
+      log.cancels++;
+    };
+  });
+}
+
+/**
  * The speech test page. Headless chromium has no voices, so `speechSynthesis.speak` is recorded and
  * answered with an end event instead; media playback is real and only watched.
  */
@@ -25,22 +49,9 @@ export class SpeechTestPage {
   constructor(readonly page: Page) {}
 
   async open(): Promise<void> {
+    await recordSpeechSynthesis(this.page);
     await this.page.addInitScript(() => {
-      const log: BrowserSpeechLog = { spoken: [], cancels: 0, played: [], ended: [] };
-      window.brindoletSpeechLog = log;
-      const synth = window.speechSynthesis;
-      synth.speak = (utterance: SpeechSynthesisUtterance) => {
-        log.spoken.push({
-          text: utterance.text,
-          lang: utterance.lang,
-          rate: utterance.rate,
-          pitch: utterance.pitch,
-        });
-        setTimeout(() => utterance.dispatchEvent(new Event('end')), 0);
-      };
-      synth.cancel = () => {
-        log.cancels++;
-      };
+      const log = window.brindoletSpeechLog;
       const play = HTMLMediaElement.prototype.play;
       const watched = new WeakSet<HTMLMediaElement>();
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
