@@ -1,4 +1,10 @@
-import { ascii, encodeJpeg, quarters } from '../src/core/platform/image_fixtures';
+import {
+  ascii,
+  encodeJpeg,
+  exifSegment,
+  quarters,
+  withJpegSegments,
+} from '../src/core/platform/image_fixtures';
 import { expect, test } from './fixtures';
 import { AvatarPickerPage } from './pages/avatar_picker_page';
 
@@ -57,6 +63,32 @@ test.describe('avatar picker', () => {
     // A new colour keeps the photo.
     await picker.color('navy').click();
     expect(await picker.state()).toEqual({ kind: 'photo', ref: state.ref, color: 'navy' });
+  });
+
+  test('a photo taken sideways (EXIF orientation 6) is kept upright', async ({ page }) => {
+    const picker = new AvatarPickerPage(page);
+    await picker.open();
+    // Stored 1200 × 800 and marked "turn 90° clockwise": shown 800 × 1200 with blue top left, red top
+    // right, white bottom left; the square framed at the centre keeps those corners.
+    const sideways = withJpegSegments(encodeJpeg(quarters(1200, 800)), exifSegment(6));
+    await picker.pickPhoto(picker.gallery, {
+      name: 'deitada.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(sideways),
+    });
+    await expect(picker.cropPage).toBeVisible();
+    await picker.useCrop();
+    await expect.poll(async () => (await picker.state()).kind).toBe('photo');
+    const state = await picker.state();
+    const saved = await picker.savedPicture(state.ref, [
+      [100, 100],
+      [412, 100],
+      [100, 412],
+    ]);
+    expect([saved.width, saved.height]).toEqual([512, 512]);
+    expect(near(saved.pixels['100,100'], [0, 0, 255])).toBe(true);
+    expect(near(saved.pixels['412,100'], [255, 0, 0])).toBe(true);
+    expect(near(saved.pixels['100,412'], [255, 255, 255])).toBe(true);
   });
 
   test('a pictogram chosen after a colour keeps that colour', async ({ page }) => {

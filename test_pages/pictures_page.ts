@@ -10,6 +10,8 @@ export type PictureOutcome =
 
 export interface PicturesPageApi {
   sanitize(base64: string, options?: { maxSide?: number; squareCrop?: boolean }): Promise<PictureOutcome>;
+  /** Milliseconds one sanitising of the picture takes on the worker, from the call to its answer. */
+  timeSanitize(base64: string, maxSide: number): Promise<number>;
 }
 
 declare global {
@@ -39,5 +41,11 @@ window.brindoletPictures = {
       if (error instanceof ImageRejectedException) return { rejected: error.message };
       throw error;
     }
+  },
+  async timeSanitize(base64, maxSide) {
+    const bytes = fromBase64(base64);
+    const start = performance.now();
+    await store.get(imageProcessorProvider)(bytes, { maxSide });
+    return performance.now() - start;
   },
 };

@@ -56,6 +56,11 @@ describe('ImageSanitizer.svgProblem', () => {
     ['<svg><SCRIPT>alert(1)</SCRIPT></svg>', 'forbidden <script'],
     ['<svg><image href="#a"/></svg>', 'forbidden <image'],
     ['<svg><foreignObject/></svg>', 'forbidden <foreignobject'],
+    [
+      '<svg xmlns:svg="http://www.w3.org/2000/svg"><svg:script>x</svg:script></svg>',
+      'forbidden namespaced <script',
+    ],
+    ['<svg><h:foreignObject/></svg>', 'forbidden namespaced <foreignobject'],
     ['<svg><a href="#x">x</a></svg>', 'forbidden <a '],
     ['<!DOCTYPE svg [<!ENTITY x "y">]><svg/>', 'forbidden <!doctype'],
     ['<svg><!-- <script> --></svg>', 'forbidden <script'],

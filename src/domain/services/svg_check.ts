@@ -58,6 +58,9 @@ export function svgProblem(text: string): string | null {
   const lower = text.toLowerCase();
   if (!lower.includes('<svg')) return 'no <svg> root';
   for (const forbidden of FORBIDDEN) if (lower.includes(forbidden)) return `forbidden ${forbidden}`;
+  // A prefix (svg:script, x:foreignObject) names the same element in another namespace declaration.
+  const prefixed = /<[a-z_][\w.-]*:(script|foreignobject)\b/.exec(lower);
+  if (prefixed) return `forbidden namespaced <${prefixed[1]}`;
   if (/\son[a-z]+\s*=/.test(lower)) return 'event handler attribute';
   if (lower.includes('javascript:')) return 'javascript url';
   if (lower.includes('@import')) return 'css import';
