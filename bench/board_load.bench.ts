@@ -40,6 +40,8 @@ function counted(connection: SqlConnection): SqlConnection & { statements: numbe
 }
 
 const BROWSER_TARGET_MS = 150;
+// As many statements as one load sends (counted by the Node half of this benchmark).
+const BROWSER_STATEMENTS_PER_LOAD = 22;
 
 async function timed(action: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -100,16 +102,19 @@ describe('board loading', () => {
   });
 
   it('loads a seeded tablet profile in the browser, on the database worker: ms against the target', async () => {
-    const times = await withBrowserBench(async ({ origin, browser }) => {
+    const { times, selects } = await withBrowserBench(async ({ origin, browser }) => {
       const page = await (await browser.newContext()).newPage();
       await page.goto(`${origin}/test_pages/storage.html`);
       return page.evaluate(
-        async ([warmUp, loads]) => {
+        async ([warmUp, loads, statements]) => {
           const storage = (window as unknown as { brindoletStorage: StoragePageApi }).brindoletStorage;
           const profileId = await storage.seedProfile('tablet6x8');
-          return storage.timeBoardLoads(profileId, warmUp, loads);
+          return {
+            times: await storage.timeBoardLoads(profileId, warmUp, loads),
+            selects: await storage.timePlainSelects(profileId, statements, warmUp, loads),
+          };
         },
-        [WARM_UP, LOADS] as const,
+        [WARM_UP, LOADS, BROWSER_STATEMENTS_PER_LOAD] as const,
       );
     });
     const load = median(times);
@@ -118,6 +123,8 @@ describe('board loading', () => {
       [
         `board loading in headless Chromium (SQLite wasm worker on origin-private storage), ${LOADS} runs after ${WARM_UP} warm-up runs`,
         `loadProfile: median ${load.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`,
+        `${BROWSER_STATEMENTS_PER_LOAD} plain one-row SELECTs: median ${median(selects).toFixed(1)} ms`,
+        `ratio load / plain SELECTs: ${(load / median(selects)).toFixed(2)}`,
         `target: under ${BROWSER_TARGET_MS} ms: ${load < BROWSER_TARGET_MS ? 'met' : 'MISSED'}`,
       ].join('\n'),
     );

@@ -49,6 +49,13 @@ export interface StoragePageApi {
   readAppFile(path: string): Promise<string>;
   /** Loads the profile's boards as the child board does, `loads` times after `warmUp`; answers each time in ms. */
   timeBoardLoads(profileId: string, warmUp: number, loads: number): Promise<readonly number[]>;
+  /** `statements` plain one-row SELECTs, `runs` times after `warmUp`; answers each run's time in ms. */
+  timePlainSelects(
+    profileId: string,
+    statements: number,
+    warmUp: number,
+    runs: number,
+  ): Promise<readonly number[]>;
   /** The storage benchmark's workload, under a profile of its own. */
   runWorkload(runId: string, insertMode?: InsertMode): Promise<WorkloadTimes>;
   close(): Promise<void>;
@@ -143,6 +150,20 @@ window.brindoletStorage = {
     for (let i = 0; i < loads; i++) {
       const start = performance.now();
       await boards.loadProfile(profileId);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+  async timePlainSelects(profileId, statements, warmUp, runs) {
+    const plain = CompiledQuery.raw('SELECT id FROM profiles WHERE id = ?', [profileId]);
+    const once = async () => {
+      for (let i = 0; i < statements; i++) await database().kysely.executeQuery(plain);
+    };
+    for (let i = 0; i < warmUp; i++) await once();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      await once();
       times.push(performance.now() - start);
     }
     return times;
