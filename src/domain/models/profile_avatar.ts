@@ -8,6 +8,7 @@ import {
   enumByName,
 } from './enums';
 import { isJsonObject, type JsonObject } from './json_value';
+import { isMediaName } from './media_name';
 
 /** The pictogram catalog keys a profile may take as its avatar, in picker order. */
 export const pictogramAvatarKeys = Object.freeze([
@@ -22,8 +23,6 @@ export const pictogramAvatarKeys = Object.freeze([
 ] as const);
 
 const MAX_REF_LENGTH = 128;
-/** A bare file name in the media picture folder: no path, no leading dot. */
-const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 function memberAt<T>(members: readonly T[], index: number): T {
   const member = members[index % members.length];
@@ -75,7 +74,7 @@ export class ProfileAvatar {
       case 'pictogram':
         return enumByName(pictogramAvatarKeys, ref) === null ? null : new ProfileAvatar(kind, ref, color);
       case 'photo':
-        return PHOTO_NAME.test(ref) ? new ProfileAvatar(kind, ref, color) : null;
+        return isMediaName(ref) ? new ProfileAvatar(kind, ref, color) : null;
     }
   }
 
