@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
+import { LineIcon } from '../../app/theme/line_icon';
 import { ImageSanitizer } from '../../domain/services/image_sanitizer';
 import { adultLargeButton } from '../backup/widgets/adult_panel';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
@@ -129,20 +130,9 @@ export function SquareCropScreen({
 /** Two crossing right angles, the usual crop mark. */
 function CropIcon() {
   return (
-    <svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={22} strokeWidth={2}>
       <path d="M6.5 2.5v15h15" />
       <path d="M2.5 6.5h15v15" />
-    </svg>
+    </LineIcon>
   );
 }

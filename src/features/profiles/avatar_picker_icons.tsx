@@ -1,19 +1,8 @@
+import { LineIcon } from '../../app/theme/line_icon';
 /** The photo buttons' icons, on a 24 grid in the current text colour. */
 export function AvatarPhotoIcon({ source }: { source: 'gallery' | 'camera' }) {
   return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <LineIcon size={20} strokeWidth={2}>
       {source === 'gallery' ? (
         // A framed picture: a hill and a sun.
         <>
@@ -28,6 +17,6 @@ export function AvatarPhotoIcon({ source }: { source: 'gallery' | 'camera' }) {
           <circle cx={12} cy={13.2} r={3.6} />
         </>
       )}
-    </svg>
+    </LineIcon>
   );
 }

@@ -8,6 +8,7 @@ import { unwrap } from 'jotai/utils';
 import { useEffect } from 'react';
 import { RoutePaths } from '../../app/router/route_paths';
 import { useRouter } from '../../app/router/router_view';
+import { LineIcon } from '../../app/theme/line_icon';
 import { profileDeleterProvider } from '../../data/repositories/profile_deletion_providers';
 import type { ProfileDeviceSettings, ProfileEntry } from '../../data/repositories/profile_info';
 import type { ProfileRepository } from '../../data/repositories/profile_repository';
@@ -355,20 +356,9 @@ function ProfileTile({
 /** A person with a plus beside: adding a profile. */
 function PersonAddIcon() {
   return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={20}>
       <circle cx={9} cy={8} r={3.5} />
       <path d="M2.5 19.5c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M18.5 8v6M15.5 11h6" />
-    </svg>
+    </LineIcon>
   );
 }
