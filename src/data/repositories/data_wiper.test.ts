@@ -118,15 +118,38 @@ describe('DataWiper.wipeAll', () => {
     expect((await stat(files.resolve(DATABASE_PATH))).size).toBeLessThan(before / 4);
   });
 
-  it('stops at the first file step that fails, with its error', async () => {
+  it('once the rows are gone, tries every part and names the ones that failed', async () => {
+    const logged: string[] = [];
+    wiper = new DataWiper(
+      db,
+      new MediaStore(async () => files, newId),
+      pins,
+      usage,
+      async () => files,
+      (context) => logged.push(context),
+    );
     files.locked = MEDIA_ROOT;
-    await expect(wiper.wipeAll()).rejects.toThrow(`permission denied: ${MEDIA_ROOT}`);
-    expect(await rowCounts(db)).toMatchObject({ profiles: 0, app_settings: 0 });
-    // The steps after it did not run.
-    expect(await pins.isSet()).toBe(true);
-    expect(await files.exists(BACKUPS_DIR)).toBe(true);
-    files.locked = null;
-    await wiper.wipeAll();
+    expect(await wiper.wipeAll()).toEqual({ notErased: ['media'] });
+    expect(Object.values(await rowCounts(db)).every((n) => n === 0)).toBe(true);
+    // The parts after the failed one were still erased.
     expect(await pins.isSet()).toBe(false);
+    expect(await files.exists(BACKUPS_DIR)).toBe(false);
+    expect((await usage.lastDays(today)).map((d) => d.minutes)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(await files.exists(MEDIA_ROOT)).toBe(true);
+    expect(logged).toEqual(['Erase everything: media not erased: ']);
+    files.locked = null;
+    expect(await wiper.wipeAll()).toEqual({ notErased: [] });
+    expect(await files.exists(MEDIA_ROOT)).toBe(false);
+  });
+
+  it('erases nothing when the rows cannot be deleted', async () => {
+    await db.customStatement(
+      "CREATE TRIGGER keep_profiles BEFORE DELETE ON profiles BEGIN SELECT RAISE(ABORT, 'kept'); END",
+    );
+    await expect(wiper.wipeAll()).rejects.toThrow('kept');
+    expect(await rowCounts(db)).toMatchObject({ profiles: 2, cards: 6 });
+    expect(await pins.isSet()).toBe(true);
+    expect(await files.exists(MEDIA_ROOT)).toBe(true);
+    expect(await files.exists(BACKUPS_DIR)).toBe(true);
   });
 });
