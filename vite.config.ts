@@ -3,6 +3,9 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { thirdPartyLicenses } from './scripts/third_party_licenses';
+
+const licenses = thirdPartyLicenses();
 
 // No remote origin anywhere: the app never uses the network. The SQLite engine compiles its wasm.
 const CONTENT_SECURITY_POLICY = [
@@ -51,6 +54,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    licenses.app,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -114,7 +118,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licenses.worker()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

@@ -34,7 +34,7 @@ test('erasing everything empties the stored data and the app can start again at 
     pictures: 1,
     backups: true,
   });
-  await page.evaluate(() => window.brindoletErase.wipe());
+  expect(await page.evaluate(() => window.brindoletErase.wipe())).toEqual([]);
   expect(await state(page)).toEqual({
     profiles: 0,
     settings: 0,

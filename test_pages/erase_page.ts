@@ -37,7 +37,8 @@ export interface ErasePageApi {
   addUsageMinutes(minutes: number): Promise<void>;
   clearUsage(): Promise<void>;
   deleteProfile(id: string): Promise<void>;
-  wipe(): Promise<void>;
+  /** The parts that could not be erased. */
+  wipe(): Promise<readonly string[]>;
   state(): Promise<EraseState>;
   close(): Promise<void>;
 }
@@ -78,7 +79,7 @@ window.brindoletErase = {
   addUsageMinutes: (minutes) => store.get(usageStoreProvider).addMinutes(usageDay(now()), minutes),
   clearUsage: () => store.get(usageStoreProvider).clear(),
   deleteProfile: (id) => store.get(profileDeleterProvider).delete(id),
-  wipe: () => store.get(dataWiperProvider).wipeAll(),
+  wipe: async () => (await store.get(dataWiperProvider).wipeAll()).notErased,
   async state() {
     const db = database();
     const files = await store.get(fileStoreProvider);

@@ -7,6 +7,7 @@ import { isDatabaseOpenElsewhere } from '../data/db/single_tab';
 import { adultSessionProvider } from '../features/parent_gate/adult_session_provider';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsProvider } from '../l10n/localizations_context';
+import { AppMessageHost } from './app_messages';
 import { type AppRouter, buildRouter } from './router/app_routes';
 import { RouteGuard } from './router/route_guard';
 import { RoutePaths } from './router/route_paths';
@@ -72,6 +73,7 @@ export function BrindoletApp() {
       <ThemeProvider theme={AppThemes.light}>
         <SystemInsetsFrame fallbackColor={STARTUP_BACKGROUND_ARGB}>
           <RouterView router={router} />
+          <AppMessageHost />
         </SystemInsetsFrame>
       </ThemeProvider>
     </AppLocalizationsProvider>

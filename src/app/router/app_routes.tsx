@@ -1,11 +1,18 @@
 import type { ReactNode } from 'react';
 import { ChildBoardScreen } from '../../features/board/child_board_screen';
+import { HelpScreen } from '../../features/help/help_screen';
+import { PrivacyPolicyScreen } from '../../features/help/privacy_policy_screen';
+import { WhatAppKeepsScreen } from '../../features/help/what_app_keeps_screen';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { ParentGateScreen } from '../../features/parent_gate/parent_gate_screen';
 import { ParentHomeScreen } from '../../features/parent_home/parent_home_screen';
+import { PinningGuideScreen } from '../../features/pinning_guide/pinning_guide_screen';
+import { PinSetupScreen } from '../../features/privacy/pin_setup_screen';
+import { PrivacyProtectionsScreen } from '../../features/privacy/privacy_protections_screen';
 import { CreateProfileScreen } from '../../features/profiles/create_profile_screen';
 import { ProfilesScreen } from '../../features/profiles/profiles_screen';
 import { WhoIsUsingScreen } from '../../features/profiles/who_is_using_screen';
+import { StudioScreen } from '../../features/studio/studio_screen';
 import { browserStartLocation } from './browser_history';
 import type { RouteGuard } from './route_guard';
 import type { RouteParams } from './route_params';
@@ -33,6 +40,13 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.parentHome, build: () => <ParentHomeScreen routes={appRoutes()} /> },
   { path: RoutePaths.profiles, build: () => <ProfilesScreen /> },
   { path: RoutePaths.newProfile, build: () => <CreateProfileScreen fromAdultArea /> },
+  { path: RoutePaths.pinning, build: () => <PinningGuideScreen /> },
+  { path: RoutePaths.privacy, build: () => <PrivacyProtectionsScreen /> },
+  { path: RoutePaths.pinSetup, build: () => <PinSetupScreen /> },
+  { path: RoutePaths.help, build: () => <HelpScreen /> },
+  { path: RoutePaths.helpPrivacy, build: () => <PrivacyPolicyScreen /> },
+  { path: RoutePaths.helpKeeps, build: () => <WhatAppKeepsScreen /> },
+  { path: RoutePaths.studio, build: () => <StudioScreen /> },
 ]);
 
 export function appRoutes(): readonly AppRoute[] {

@@ -6,6 +6,7 @@ import { useRouter } from '../../app/router/router_view';
 import { SystemBandColor } from '../../app/theme/system_band_color';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useElementSize } from '../board/widgets/use_element_size';
+import { RatingSeal } from '../help/rating_seal';
 import { AdultIcon } from '../parent_home/adult_icons';
 import { AdultPalette, adultTheme } from '../parent_home/adult_theme';
 import { ONBOARDING_PAGES, type OnboardingPage, onboardingLayout } from './onboarding_pages';
@@ -129,6 +130,7 @@ function TextPanel({
       >
         {t.onboardingStep(page.number)}
       </div>
+      {page.number === 1 ? <RatingSeal size={40} /> : null}
       <div
         style={{
           flex: '1 1 0',

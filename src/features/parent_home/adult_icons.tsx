@@ -5,6 +5,15 @@ import { LineIcon } from '../../app/theme/line_icon';
 export type AdultIconName =
   | 'back'
   | 'padlock'
+  | 'padlockOpen'
+  | 'phoneLocked'
+  | 'eyeCrossed'
+  | 'shieldCheck'
+  | 'privacyTip'
+  | 'cloud'
+  | 'trash'
+  | 'childCare'
+  | 'document'
   | 'backspace'
   | 'person'
   | 'people'
@@ -33,6 +42,58 @@ const SHAPES: Readonly<Record<AdultIconName, ReactNode>> = Object.freeze({
     <>
       <rect x={5} y={10.5} width={14} height={10} rx={2} />
       <path d="M8 10.5V8a4 4 0 0 1 8 0v2.5M12 14.5v2" />
+    </>
+  ),
+  padlockOpen: (
+    <>
+      <rect x={5} y={10.5} width={14} height={10} rx={2} />
+      <path d="M8 10.5V7.5a4 4 0 0 1 7.6-1.7M12 14.5v2" />
+    </>
+  ),
+  phoneLocked: (
+    <>
+      <rect x={6.5} y={2.5} width={11} height={19} rx={2} />
+      <rect x={9.5} y={11} width={5} height={4} rx={0.8} />
+      <path d="M10.5 11V9.8a1.5 1.5 0 0 1 3 0V11" />
+    </>
+  ),
+  eyeCrossed: (
+    <>
+      <path d="M2.5 12s3.5-6 9.5-6c1.6 0 3 .4 4.2 1M21.5 12s-3.5 6-9.5 6c-1.6 0-3-.4-4.2-1" />
+      <path d="M9.5 14.5a3.5 3.5 0 0 1 5-5M4 20 20 4" />
+    </>
+  ),
+  shieldCheck: (
+    <>
+      <path d="M12 3 4.5 6v5.5c0 4.5 3.2 8 7.5 9.5 4.3-1.5 7.5-5 7.5-9.5V6z" />
+      <path d="m8.5 12 2.5 2.5 4.5-5" />
+    </>
+  ),
+  privacyTip: (
+    <>
+      <path d="M12 3 4.5 6v5.5c0 4.5 3.2 8 7.5 9.5 4.3-1.5 7.5-5 7.5-9.5V6z" />
+      <path d="M12 11v5" />
+      <path d="M12 8h.01" strokeWidth={2.4} />
+    </>
+  ),
+  cloud: <path d="M7 18.5a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 17.8 8a4.3 4.3 0 0 1-.3 10.5z" />,
+  trash: (
+    <>
+      <path d="M4 6.5h16M9.5 6.5V4h5v2.5" />
+      <path d="M6 6.5l1 13.5a1.5 1.5 0 0 0 1.5 1.5h7a1.5 1.5 0 0 0 1.5-1.5l1-13.5M10 10.5v7M14 10.5v7" />
+    </>
+  ),
+  childCare: (
+    <>
+      <circle cx={12} cy={12} r={9} />
+      <path d="M9 10h.01M15 10h.01" strokeWidth={2.4} />
+      <path d="M9 14.5a4 4 0 0 0 6 0M10.5 3.2c0 1.5.7 2.3 1.5 2.3" />
+    </>
+  ),
+  document: (
+    <>
+      <path d="M6 2.5h8l4.5 4.5v13A1.5 1.5 0 0 1 17 21.5H6A1.5 1.5 0 0 1 4.5 20V4A1.5 1.5 0 0 1 6 2.5z" />
+      <path d="M13.5 2.5V7.5h5M8 12h8M8 15.5h8M8 19h5" />
     </>
   ),
   backspace: (

@@ -54,7 +54,11 @@ function RowContent({ title, subtitle, icon, trailing }: Omit<SettingsRowProps, 
           {title}
         </span>
         {subtitle ? (
-          <span style={{ fontSize: 14, lineHeight: 1.4, color: AdultPalette.secondary }}>{subtitle}</span>
+          <span
+            style={{ fontSize: 14, lineHeight: 1.4, color: AdultPalette.secondary, whiteSpace: 'pre-line' }}
+          >
+            {subtitle}
+          </span>
         ) : null}
       </span>
       {trailing ? (
