@@ -43,9 +43,12 @@ test.describe('the first run', () => {
       .poll(() => onboarding.picture(1).evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await expect(onboarding.textButton()).toHaveText('Pular');
+    // The age rating shows on the first page only.
+    await expect(onboarding.ratingSeal()).toHaveAccessibleName('Classificação indicativa: Livre');
 
     await onboarding.mainButton().click();
     await expect(onboarding.title()).toHaveText('Fale e toque junto, sem cobrar resposta');
+    await expect(onboarding.ratingSeal()).toHaveCount(0);
     await expect(onboarding.picture(2)).toBeVisible();
     await expect(onboarding.textButton()).toHaveText('Pular');
 

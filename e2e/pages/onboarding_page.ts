@@ -17,6 +17,11 @@ export class OnboardingPage {
     return this.page.getByTestId(`e2e-onboarding-art-${number}`);
   }
 
+  /** The age-rating seal. */
+  ratingSeal(): Locator {
+    return this.page.getByTestId('e2e-rating-seal');
+  }
+
   step(): Locator {
     return this.page.getByTestId('e2e-onboarding-step');
   }

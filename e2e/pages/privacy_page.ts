@@ -20,6 +20,11 @@ export class PrivacyPage {
     return this.page.getByTestId('e2e-privacy-usage');
   }
 
+  /** The usage switch's row, tapped as a person would. */
+  usageRow(): Locator {
+    return this.screen().getByText('Contar o tempo de uso', { exact: true });
+  }
+
   usageDays(): Locator {
     return this.page.getByTestId('e2e-privacy-usage-days');
   }
