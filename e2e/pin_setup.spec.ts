@@ -72,3 +72,31 @@ test('a PIN made on the privacy screen guards the gate until it is removed', asy
   next = await backThroughGate(page);
   await expect(next.question()).toHaveText(/^Quanto é /);
 });
+
+test('a PIN that cannot be written is told in words, and "Salvar" works again', async ({ page }) => {
+  // The PIN file's first write refuses, as full or failing storage would.
+  await page.addInitScript(() => {
+    const create = FileSystemFileHandle.prototype.createWritable;
+    let refusals = 1;
+    FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, options) {
+      if (this.name === 'pin.json.tmp' && refusals-- > 0) {
+        return Promise.reject(new DOMException('No space left', 'QuotaExceededError'));
+      }
+      return create.call(this, options);
+    };
+  });
+  await new ChildBoardPage(page).seed('phone7x4');
+  const gate = new ParentGatePage(page);
+  await gate.open();
+  await gate.answerRight();
+  const privacy = await openPrivacy(page);
+  await privacy.pinSetupButton().click();
+  const setup = new PinSetupPage(page);
+  await setup.submit('2468', '2468');
+  await expect(setup.error()).toHaveText('Não foi possível salvar. Tente de novo.');
+  await expect(setup.save()).toBeEnabled();
+
+  await setup.save().click();
+  await expect(privacy.message('PIN salvo.')).toBeVisible();
+  await expect(privacy.pinRemoveButton()).toBeVisible();
+});
