@@ -49,7 +49,15 @@ function RowContent({ title, subtitle, icon, trailing }: Omit<SettingsRowProps, 
           <AdultIcon name={icon} size={22} />
         </span>
       ) : null}
-      <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <span
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowWrap: 'anywhere',
+        }}
+      >
         <span style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.35, color: AdultPalette.ink }}>
           {title}
         </span>
