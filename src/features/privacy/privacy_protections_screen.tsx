@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { atom, type Store, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { showAppMessage } from '../../app/app_messages';
 import { RoutePaths } from '../../app/router/route_paths';
@@ -165,6 +165,7 @@ export function PrivacyProtectionsScreen() {
   const pinned = useAtomValue(pinnedOutcome);
   const entries = useAtomValue(entriesOutcome);
   const profileSizes = useAtomValue(profileSizesOutcome);
+  const [erasing, setErasing] = useState(false);
 
   // Read afresh on the next visit: files, permissions and pinning change outside this screen.
   useEffect(
@@ -375,9 +376,10 @@ export function PrivacyProtectionsScreen() {
               <div>
                 <Button
                   variant="outlined"
-                  startIcon={<AdultIcon name="trash" size={20} />}
+                  disabled={erasing}
+                  startIcon={erasing ? <CircularProgress size={18} /> : <AdultIcon name="trash" size={20} />}
                   data-testid="e2e-privacy-erase"
-                  onClick={() => void eraseAll(store, view)}
+                  onClick={() => void eraseAll(store, view, setErasing)}
                   sx={{ ...destructive, borderColor: AdultPalette.destructive }}
                 >
                   {TEXTS.eraseButton}
@@ -412,11 +414,16 @@ function SizeRow({ label, size }: { label: string; size: string }) {
  * anything reloads the erased boards, the session closes and, when some part stayed behind, the
  * adult is told which.
  */
-async function eraseAll(store: Store, view: ViewContext): Promise<void> {
+async function eraseAll(
+  store: Store,
+  view: ViewContext,
+  setErasing: (erasing: boolean) => void,
+): Promise<void> {
   const confirmed = await view.showDialog<boolean>((close) => (
     <TypedConfirmDialog options={ERASE_DIALOG} close={close} />
   ));
   if (confirmed !== true) return;
+  setErasing(true);
   const setup = await store.get(setupStateProvider);
   const erased = await eraseEverything({
     wipe: () => store.get(dataWiperProvider).wipeAll(),
@@ -430,5 +437,8 @@ async function eraseAll(store: Store, view: ViewContext): Promise<void> {
     closeSession: () => store.get(adultSessionProvider).close(),
     showMessage: (text) => showAppMessage(store, text),
   });
-  if (!erased) view.messages.show(EraseTexts.failed);
+  if (!erased && view.mounted) {
+    setErasing(false);
+    view.messages.show(EraseTexts.failed);
+  }
 }
