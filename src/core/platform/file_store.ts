@@ -45,9 +45,18 @@ export interface FileStore {
 export interface RandomAccessFile {
   /** The length in bytes, read once at opening. */
   readonly length: number;
-  /** Exactly `length` bytes from `offset`; fewer bytes than asked (the file shrank) raise. */
+  /** Exactly `length` bytes from `offset`; fewer bytes than asked raise `ShortReadError`. */
   readAt(offset: number, length: number): Uint8Array;
   close(): void;
+}
+
+/** A positioned read that found fewer bytes than asked: the range lies past the file's end. */
+export class ShortReadError extends RangeError {
+  override readonly name = 'ShortReadError';
+
+  constructor(readonly offset: number) {
+    super(`Short read at ${offset}`);
+  }
 }
 
 /** A file being written in order. After `close` the whole content is stored. */

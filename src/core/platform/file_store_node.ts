@@ -11,6 +11,7 @@ import {
   filePathSegments,
   pathSegments,
   type RandomAccessFile,
+  ShortReadError,
 } from './file_store';
 
 function isMissing(error: unknown): boolean {
@@ -175,8 +176,7 @@ class NodeRandomAccessFile implements RandomAccessFile {
     let done = 0;
     while (done < length) {
       const read = readSync(this.fd, buffer, done, length - done, offset + done);
-      if (read === 0)
-        throw new RangeError(`Short read at ${offset + done} of a file of ${this.length} bytes`);
+      if (read === 0) throw new ShortReadError(offset + done);
       done += read;
     }
     return buffer;

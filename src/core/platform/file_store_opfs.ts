@@ -7,6 +7,7 @@ import {
   filePathSegments,
   pathSegments,
   type RandomAccessFile,
+  ShortReadError,
 } from './file_store';
 
 /** Moving, which the DOM typings of the compiler do not carry yet. */
@@ -37,8 +38,7 @@ class OpfsRandomAccessFile implements RandomAccessFile {
     let done = 0;
     while (done < length) {
       const read = this.handle.read(buffer.subarray(done), { at: offset + done });
-      if (read === 0)
-        throw new RangeError(`Short read at ${offset + done} of a file of ${this.length} bytes`);
+      if (read === 0) throw new ShortReadError(offset + done);
       done += read;
     }
     return buffer;
