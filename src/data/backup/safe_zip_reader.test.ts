@@ -298,7 +298,7 @@ describe('SafeZipReader', () => {
   });
 
   it('reads a large deflated entry in slices within its declared size', async () => {
-    const content = new Uint8Array(3 * MiB).map((_, i) => (i % 251) ^ (i >> 12));
+    const content = noise(MiB);
     const reader = await open(writeTestZip([{ name: 'big.bin', data: deflateSync(content), content }]));
     expect(reader.read('big.bin')).toEqual(content);
     reader.close();

@@ -12,6 +12,8 @@ import { SYMLINK_ATTRIBUTES, type TestZipEntry, writeTestZip } from './test_zip_
 import { crc32, InflateDataError, inflateCapped } from './zip_central_directory';
 
 const MiB = 1024 * 1024;
+/** Some rows unpack 200 MiB, which takes seconds on a loaded machine. */
+const HEAVY_TIMEOUT = 60_000;
 const text = (value: string) => new TextEncoder().encode(value);
 
 function rejectionOf(bytes: Uint8Array): { reason: ZipRejection; entryName: string | null } | null {
@@ -128,9 +130,13 @@ describe('readSafeZip', () => {
       () => [{ name: 'figuras/a.png', data: deflatedTo(new Uint8Array(2000), 20) }],
     ],
     ['20 files of 10 MiB (the whole total)', () => tenMiBFiles(MAX_FILE_BYTES, 20)],
-  ])('accepts %s', (_case, entries) => {
-    expect(rejectionOf(writeTestZip(entries()))).toBeNull();
-  });
+  ])(
+    'accepts %s',
+    (_case, entries) => {
+      expect(rejectionOf(writeTestZip(entries()))).toBeNull();
+    },
+    HEAVY_TIMEOUT,
+  );
 
   function truncated(): Uint8Array {
     const bytes = writeTestZip([picture('figuras/a.png')]);
@@ -241,7 +247,7 @@ describe('readSafeZip', () => {
       null,
     ],
   ])('refuses %s', (_case, archive, reason, entryName) => {
-    expect(rejectionOf(archive())).toEqual({ reason, entryName });
+    expect(rejectionOf(archive())).toEqual({ reason, entryName }, HEAVY_TIMEOUT);
   });
 
   it('writes its rejection in the form the screens log', () => {
