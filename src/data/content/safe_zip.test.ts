@@ -246,9 +246,13 @@ describe('readSafeZip', () => {
       'totalTooLarge',
       null,
     ],
-  ])('refuses %s', (_case, archive, reason, entryName) => {
-    expect(rejectionOf(archive())).toEqual({ reason, entryName }, HEAVY_TIMEOUT);
-  });
+  ])(
+    'refuses %s',
+    (_case, archive, reason, entryName) => {
+      expect(rejectionOf(archive())).toEqual({ reason, entryName });
+    },
+    HEAVY_TIMEOUT,
+  );
 
   it('writes its rejection in the form the screens log', () => {
     expect(String(new ZipRejectedException('badPath', '/a.png'))).toBe(
