@@ -19,6 +19,9 @@ interface MovableHandle extends FileSystemHandle {
 interface SyncAccessHandle {
   getSize(): number;
   read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
   close(): void;
 }
 
@@ -169,7 +172,38 @@ export class OpfsFileStore implements FileStore {
 
   async openWriter(path: string): Promise<FileWriter> {
     const { parent, name } = await this.parentOf(path, true);
-    const file = await parent.getFileHandle(name, { create: true });
+    const file = (await parent.getFileHandle(name, { create: true })) as SyncAccessibleHandle;
+    const remove = () =>
+      parent.removeEntry(name).catch((error: unknown) => {
+        if (!isMissing(error)) throw error;
+      });
+    if (typeof file.createSyncAccessHandle === 'function') {
+      // On a worker: synchronous writes straight into the file, many times faster than a stream.
+      const handle = await file.createSyncAccessHandle();
+      handle.truncate(0);
+      let at = 0;
+      let open = true;
+      const finish = () => {
+        if (!open) return;
+        open = false;
+        handle.close();
+      };
+      return {
+        async write(chunk) {
+          let done = 0;
+          while (done < chunk.length) done += handle.write(chunk.subarray(done), { at: at + done });
+          at += chunk.length;
+        },
+        async close() {
+          handle.flush();
+          finish();
+        },
+        async abort() {
+          finish();
+          await remove();
+        },
+      };
+    }
     // The browser writes into a swap file and puts it in place on close, so an abort keeps nothing new.
     const stream = await file.createWritable({ keepExistingData: false });
     return {
@@ -180,9 +214,7 @@ export class OpfsFileStore implements FileStore {
       async abort() {
         // After a failed write the stream may be closed already; the file goes either way.
         await stream.abort().catch(() => undefined);
-        await parent.removeEntry(name).catch((error: unknown) => {
-          if (!isMissing(error)) throw error;
-        });
+        await remove();
       },
     };
   }

@@ -1,10 +1,12 @@
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { logFailure } from '../../core/log';
 import {
+  FileNotFoundError,
   type FileStore,
   type FileStoreLookup,
   type FileWriter,
   joinSafe,
+  type RandomAccessFile,
 } from '../../core/platform/file_store';
 import type { ImageCodec } from '../../domain/services/image_codec';
 import { ImageRejectedException, ImageSanitizer } from '../../domain/services/image_sanitizer';
@@ -60,6 +62,7 @@ export type ExportOutcome =
 /** Every entry carries 1 January 1980, 00:00 (local, as the ZIP time is): the earliest ZIP time. */
 const ENTRY_TIME = new Date(1980, 0, 1, 0, 0, 0);
 const PART_SUFFIX = '.part';
+const WRITE_BLOCK = 4 * 1024 * 1024;
 
 interface Entry {
   readonly name: string;
@@ -104,14 +107,28 @@ async function mediaEntries(
   const entries: Entry[] = [];
   const missing: string[] = [];
   for (const name of names) {
-    const path = joinSafe(folder, name);
-    if (!(await files.exists(path))) {
-      missing.push(name);
-      continue;
-    }
-    entries.push({ name: `${prefix}${name}`, bytes: await prepare(await files.read(path), name) });
+    const bytes = await readIfPresent(files, joinSafe(folder, name));
+    if (bytes === null) missing.push(name);
+    else entries.push({ name: `${prefix}${name}`, bytes: await prepare(bytes, name) });
   }
   return { entries, missing };
+}
+
+/** The whole file through one positioned read (fast on a worker), or null when there is none. */
+async function readIfPresent(files: FileStore, path: string): Promise<Uint8Array | null> {
+  let file: RandomAccessFile;
+  try {
+    file = await files.openRandomAccess(path);
+  } catch (error) {
+    // A missing medium is left out of the archive and reported, as the data still names it.
+    if (error instanceof FileNotFoundError) return null;
+    throw error;
+  }
+  try {
+    return file.readAt(0, file.length);
+  } finally {
+    file.close();
+  }
 }
 
 /** What an import enforces on the directory, checked before a byte is written. */
@@ -144,16 +161,28 @@ function checkLimits(entries: readonly Entry[]): void {
  */
 async function writeArchive(writer: FileWriter, entries: readonly Entry[]): Promise<void> {
   let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
   let failure: unknown = null;
   const zip = new Zip((error, chunk) => {
     if (error) failure = error;
-    else pending.push(chunk);
+    else {
+      pending.push(chunk);
+      pendingBytes += chunk.length;
+    }
   });
-  const flush = async () => {
+  // Small headers and descriptors are written together: every write is a trip to the storage.
+  const flush = async (all = false) => {
     if (failure !== null) throw failure;
-    const chunks = pending;
+    if (!all && pendingBytes < WRITE_BLOCK) return;
+    const block = new Uint8Array(pendingBytes);
+    let at = 0;
+    for (const chunk of pending) {
+      block.set(chunk, at);
+      at += chunk.length;
+    }
     pending = [];
-    for (const chunk of chunks) await writer.write(chunk);
+    pendingBytes = 0;
+    await writer.write(block);
   };
   for (const { name, bytes } of entries) {
     const file = name.startsWith('media/') ? new ZipPassThrough(name) : new ZipDeflate(name);
@@ -163,7 +192,7 @@ async function writeArchive(writer: FileWriter, entries: readonly Entry[]): Prom
     await flush();
   }
   zip.end();
-  await flush();
+  await flush(true);
 }
 
 /**

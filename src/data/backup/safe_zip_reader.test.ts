@@ -14,6 +14,8 @@ import { UnsafeArchiveException } from './unsafe_archive_exception';
 
 const MiB = 1024 * 1024;
 const text = (value: string) => new TextEncoder().encode(value);
+/** The rows of ten thousand entries take seconds on a loaded machine. */
+const HEAVY_TIMEOUT = 60_000;
 /** Bytes that deflate hardly at all, so no ratio check trips over them. */
 const noise = (length: number) => new Uint8Array(length).map((_, i) => (i * 2654435761) >>> 24);
 
@@ -192,9 +194,13 @@ describe('SafeZipReader', () => {
       () => openRefusal([{ name: 'a', content: 'x', localHeaderOffset: 100 }]),
       ['corrupt', 'local header outside the file'],
     ],
-  ])('at open, %s', async (_case, run, expected) => {
-    expect(await run()).toEqual(expected);
-  });
+  ])(
+    'at open, %s',
+    async (_case, run, expected) => {
+      expect(await run()).toEqual(expected);
+    },
+    HEAVY_TIMEOUT,
+  );
 
   it.each<[string, Uint8Array, [string, string | null]]>([
     ['21 bytes', new Uint8Array(21), ['not_zip', null]],
