@@ -6,7 +6,6 @@ import {
   type FileStoreLookup,
   type FileWriter,
   joinSafe,
-  type RandomAccessFile,
 } from '../../core/platform/file_store';
 import type { ImageCodec } from '../../domain/services/image_codec';
 import { ImageRejectedException, ImageSanitizer } from '../../domain/services/image_sanitizer';
@@ -96,6 +95,9 @@ async function archivedPicture(bytes: Uint8Array, name: string, codec: ImageCode
   }
 }
 
+/** Media files read at once: each read waits mostly on the storage, not on this thread. */
+const PARALLEL_READS = 16;
+
 /** The media files that exist, in the given order; the names of those that do not. */
 async function mediaEntries(
   files: FileStore,
@@ -104,30 +106,33 @@ async function mediaEntries(
   names: readonly string[],
   prepare: (bytes: Uint8Array, name: string) => Promise<Uint8Array>,
 ): Promise<{ entries: Entry[]; missing: string[] }> {
+  const read: (Uint8Array | null)[] = new Array(names.length).fill(null);
+  let next = 0;
+  const reader = async () => {
+    while (next < names.length) {
+      const index = next++;
+      read[index] = await readIfPresent(files, joinSafe(folder, names[index] as string));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, names.length) }, reader));
   const entries: Entry[] = [];
   const missing: string[] = [];
-  for (const name of names) {
-    const bytes = await readIfPresent(files, joinSafe(folder, name));
+  for (const [index, name] of names.entries()) {
+    const bytes = read[index] ?? null;
     if (bytes === null) missing.push(name);
     else entries.push({ name: `${prefix}${name}`, bytes: await prepare(bytes, name) });
   }
   return { entries, missing };
 }
 
-/** The whole file through one positioned read (fast on a worker), or null when there is none. */
+/** The file's bytes, or null when there is none. */
 async function readIfPresent(files: FileStore, path: string): Promise<Uint8Array | null> {
-  let file: RandomAccessFile;
   try {
-    file = await files.openRandomAccess(path);
+    return await files.read(path);
   } catch (error) {
     // A missing medium is left out of the archive and reported, as the data still names it.
     if (error instanceof FileNotFoundError) return null;
     throw error;
-  }
-  try {
-    return file.readAt(0, file.length);
-  } finally {
-    file.close();
   }
 }
 
