@@ -28,6 +28,43 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Creates the folder and its parents when missing. */
   createFolder(path: string): Promise<void>;
+  /**
+   * Opens a file for positioned reads, which are synchronous from then on, so that a large file is
+   * read piece by piece and never whole. `FileNotFoundError` when missing. The browser offers such
+   * reads only on a worker; the page itself gets an error.
+   */
+  openRandomAccess(path: string): Promise<RandomAccessFile>;
+  /**
+   * Opens a file (and its parent folders) for writing from its start, replacing what was there;
+   * chunks go to storage as they are written, so a large file is never held whole.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+}
+
+/** A file open for reads at any position; closed by its user in every case. */
+export interface RandomAccessFile {
+  /** The length in bytes, read once at opening. */
+  readonly length: number;
+  /** Exactly `length` bytes from `offset`; fewer bytes than asked raise `ShortReadError`. */
+  readAt(offset: number, length: number): Uint8Array;
+  close(): void;
+}
+
+/** A positioned read that found fewer bytes than asked: the range lies past the file's end. */
+export class ShortReadError extends RangeError {
+  override readonly name = 'ShortReadError';
+
+  constructor(readonly offset: number) {
+    super(`Short read at ${offset}`);
+  }
+}
+
+/** A file being written in order. After `close` the whole content is stored. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Gives up the file: it is removed. Safe to call after a failed write. */
+  abort(): Promise<void>;
 }
 
 export interface FileEntry {
@@ -82,11 +119,15 @@ export function filePathSegments(path: string): [StoreFolder, ...string[]] {
   return segments;
 }
 
-/** Joins checked segments under a store path; each part must be one plain segment. */
-export function joinPath(base: string, ...names: string[]): string {
-  const path = [base, ...names].join('/');
+/**
+ * Joins segments under a store path. Every path built from a stored or archived name goes through
+ * here: each segment must be one plain name, so "", ".", "..", "/" and "\" inside one are refused
+ * with `InvalidFilePathError`, as is a root that is no store path.
+ */
+export function joinSafe(root: string, ...segments: string[]): string {
+  const path = [root, ...segments].join('/');
   pathSegments(path);
-  for (const name of names) if (name.includes('/')) throw new InvalidFilePathError(path);
+  for (const segment of segments) if (segment.includes('/')) throw new InvalidFilePathError(path);
   return path;
 }
 

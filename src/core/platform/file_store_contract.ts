@@ -7,6 +7,8 @@ import { type FileEntry, FileNotFoundError, type FileStore, InvalidFilePathError
  */
 export interface FileStoreCase {
   readonly name: string;
+  /** The browser offers this only on a worker, so the page itself skips it. */
+  readonly needsWorker?: boolean;
   run(store: FileStore): Promise<void>;
 }
 
@@ -132,6 +134,46 @@ export const fileStoreContract: readonly FileStoreCase[] = Object.freeze([
       same(await store.exists('temp'), false, 'store folder deleted');
       await store.write('temp/again.bin', bytes(1));
       same(await store.exists('temp/again.bin'), true, 'store folder comes back');
+    },
+  },
+  {
+    name: 'a file opened for positioned reads gives any range and refuses one past its end',
+    needsWorker: true,
+    async run(store) {
+      await store.write('temp/r.bin', bytes(10, 11, 12, 13, 14, 15));
+      const file = await store.openRandomAccess('temp/r.bin');
+      try {
+        same(file.length, 6, 'length');
+        same([...file.readAt(2, 3)], [12, 13, 14], 'middle');
+        same([...file.readAt(0, 6)], [10, 11, 12, 13, 14, 15], 'whole');
+        same([...file.readAt(6, 0)], [], 'nothing at the end');
+        let refused = false;
+        try {
+          file.readAt(4, 3);
+        } catch {
+          refused = true;
+        }
+        same(refused, true, 'a read past the end raises');
+      } finally {
+        file.close();
+      }
+      await fails(() => store.openRandomAccess('temp/none.bin'), FileNotFoundError, 'missing file');
+    },
+  },
+  {
+    name: 'a writer stores its chunks in order, replacing the file; an abort leaves no file',
+    async run(store) {
+      await store.write('temp/out/w.bin', bytes(9, 9, 9, 9, 9, 9));
+      const writer = await store.openWriter('temp/out/w.bin');
+      await writer.write(bytes(1, 2));
+      await writer.write(bytes());
+      await writer.write(bytes(3));
+      await writer.close();
+      same([...(await store.read('temp/out/w.bin'))], [1, 2, 3], 'written');
+      const dropped = await store.openWriter('temp/new/d.bin');
+      await dropped.write(bytes(4));
+      await dropped.abort();
+      same(await store.exists('temp/new/d.bin'), false, 'aborted file');
     },
   },
   {

@@ -1,3 +1,4 @@
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { mkdir, mkdtemp, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -6,8 +7,11 @@ import {
   type FileEntry,
   FileNotFoundError,
   type FileStore,
+  type FileWriter,
   filePathSegments,
   pathSegments,
+  type RandomAccessFile,
+  ShortReadError,
 } from './file_store';
 
 function isMissing(error: unknown): boolean {
@@ -114,6 +118,72 @@ export class NodeFileStore implements FileStore {
 
   async createFolder(path: string): Promise<void> {
     await mkdir(this.resolve(path), { recursive: true });
+  }
+
+  async openRandomAccess(path: string): Promise<RandomAccessFile> {
+    const file = this.resolveFile(path);
+    let fd: number;
+    try {
+      fd = openSync(file, 'r');
+    } catch (error) {
+      if (isMissing(error)) throw new FileNotFoundError(path);
+      throw error;
+    }
+    try {
+      const info = fstatSync(fd);
+      if (!info.isFile()) throw new FileNotFoundError(path);
+      return new NodeRandomAccessFile(fd, info.size);
+    } catch (error) {
+      closeSync(fd);
+      throw error;
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const file = this.resolveFile(path);
+    await mkdir(dirname(file), { recursive: true });
+    const handle = await open(file, 'w');
+    let isOpen = true;
+    const finish = async () => {
+      if (!isOpen) return;
+      isOpen = false;
+      await handle.close();
+    };
+    return {
+      async write(chunk) {
+        await handle.write(chunk);
+      },
+      async close() {
+        await handle.sync();
+        await finish();
+      },
+      async abort() {
+        await finish();
+        await rm(file, { force: true });
+      },
+    };
+  }
+}
+
+class NodeRandomAccessFile implements RandomAccessFile {
+  constructor(
+    private readonly fd: number,
+    readonly length: number,
+  ) {}
+
+  readAt(offset: number, length: number): Uint8Array {
+    const buffer = new Uint8Array(length);
+    let done = 0;
+    while (done < length) {
+      const read = readSync(this.fd, buffer, done, length - done, offset + done);
+      if (read === 0) throw new ShortReadError(offset + done);
+      done += read;
+    }
+    return buffer;
+  }
+
+  close(): void {
+    closeSync(this.fd);
   }
 }
 

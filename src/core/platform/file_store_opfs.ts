@@ -3,13 +3,53 @@ import {
   type FileEntry,
   FileNotFoundError,
   type FileStore,
+  type FileWriter,
   filePathSegments,
   pathSegments,
+  type RandomAccessFile,
+  ShortReadError,
 } from './file_store';
 
 /** Moving, which the DOM typings of the compiler do not carry yet. */
 interface MovableHandle extends FileSystemHandle {
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+/** A worker's synchronous access to one file; the page's typings do not describe it. */
+interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+interface SyncAccessibleHandle extends FileSystemFileHandle {
+  createSyncAccessHandle?(): Promise<SyncAccessHandle>;
+}
+
+class OpfsRandomAccessFile implements RandomAccessFile {
+  readonly length: number;
+
+  constructor(private readonly handle: SyncAccessHandle) {
+    this.length = handle.getSize();
+  }
+
+  readAt(offset: number, length: number): Uint8Array {
+    const buffer = new Uint8Array(length);
+    let done = 0;
+    while (done < length) {
+      const read = this.handle.read(buffer.subarray(done), { at: offset + done });
+      if (read === 0) throw new ShortReadError(offset + done);
+      done += read;
+    }
+    return buffer;
+  }
+
+  close(): void {
+    this.handle.close();
+  }
 }
 
 function isMissing(error: unknown): boolean {
@@ -120,6 +160,63 @@ export class OpfsFileStore implements FileStore {
 
   async createFolder(path: string): Promise<void> {
     await this.directory(pathSegments(path), true);
+  }
+
+  async openRandomAccess(path: string): Promise<RandomAccessFile> {
+    const handle = (await this.fileHandle(path)) as SyncAccessibleHandle;
+    if (typeof handle.createSyncAccessHandle !== 'function') {
+      throw new Error('Positioned reads of private files need a worker');
+    }
+    return new OpfsRandomAccessFile(await handle.createSyncAccessHandle());
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const { parent, name } = await this.parentOf(path, true);
+    const file = (await parent.getFileHandle(name, { create: true })) as SyncAccessibleHandle;
+    const remove = () =>
+      parent.removeEntry(name).catch((error: unknown) => {
+        if (!isMissing(error)) throw error;
+      });
+    if (typeof file.createSyncAccessHandle === 'function') {
+      // On a worker: synchronous writes straight into the file, many times faster than a stream.
+      const handle = await file.createSyncAccessHandle();
+      handle.truncate(0);
+      let at = 0;
+      let open = true;
+      const finish = () => {
+        if (!open) return;
+        open = false;
+        handle.close();
+      };
+      return {
+        async write(chunk) {
+          let done = 0;
+          while (done < chunk.length) done += handle.write(chunk.subarray(done), { at: at + done });
+          at += chunk.length;
+        },
+        async close() {
+          handle.flush();
+          finish();
+        },
+        async abort() {
+          finish();
+          await remove();
+        },
+      };
+    }
+    // The browser writes into a swap file and puts it in place on close, so an abort keeps nothing new.
+    const stream = await file.createWritable({ keepExistingData: false });
+    return {
+      async write(chunk) {
+        await stream.write(chunk as Uint8Array<ArrayBuffer>);
+      },
+      close: () => stream.close(),
+      async abort() {
+        // After a failed write the stream may be closed already; the file goes either way.
+        await stream.abort().catch(() => undefined);
+        await remove();
+      },
+    };
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {

@@ -1,5 +1,5 @@
 import type { Clock, LocalDateTime } from '../../core/clock';
-import { type FileStore, type FileStoreLookup, joinPath } from '../../core/platform/file_store';
+import { type FileStore, type FileStoreLookup, joinSafe } from '../../core/platform/file_store';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import type { PreMigrationBackup } from './pre_migration_backup';
 
@@ -52,7 +52,7 @@ export class DatabaseSnapshotBackup implements PreMigrationBackup {
     const files = await this.files();
     await files.createFolder(BACKUPS_DIR);
     const name = `${SNAPSHOT_PREFIX}${localTimestampDigits(this.clock.now())}${SNAPSHOT_SUFFIX}`;
-    const path = joinPath(BACKUPS_DIR, name);
+    const path = joinSafe(BACKUPS_DIR, name);
     const target = await this.placement.prepare(path);
     await this.db.customStatement('VACUUM INTO ?', [target]);
     await this.placement.settle(path);
@@ -62,7 +62,7 @@ export class DatabaseSnapshotBackup implements PreMigrationBackup {
   private async prune(files: FileStore): Promise<void> {
     const snapshots = (await files.list(BACKUPS_DIR))
       .filter((entry) => entry.kind === 'file' && entry.name.startsWith(SNAPSHOT_PREFIX))
-      .map((entry) => joinPath(BACKUPS_DIR, entry.name))
+      .map((entry) => joinSafe(BACKUPS_DIR, entry.name))
       .sort()
       .reverse();
     for (const path of snapshots.slice(SNAPSHOTS_KEPT)) await files.delete(path);

@@ -2,7 +2,10 @@ import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
 import { nodeImageCodec } from '../../core/platform/image_codec_node';
-import { encodeJpeg, quarters } from '../../core/platform/image_fixtures';
+import { encodeJpeg, exifSegment, quarters, withJpegSegments } from '../../core/platform/image_fixtures';
+import type { ImageWorkerTasks } from '../../core/platform/image_processor';
+import { sanitizeImageTask } from '../../core/platform/image_sanitize_task';
+import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import { ImageSanitizer } from '../../domain/services/image_sanitizer';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { addProfile, openTestDatabase } from '../db/daos/test_fixture';
@@ -15,8 +18,8 @@ import {
   type FigurePictureCheck,
   legacyFigureLibraryKey,
   migrateLegacyFigureLibrary,
-  sanitizingFigureCheck,
   saveFigureLibrary,
+  workerFigureCheck,
 } from './figure_pack';
 import { ZipRejectedException } from './safe_zip';
 import { type TestZipEntry, writeTestZip } from './test_zip_writer';
@@ -124,8 +127,9 @@ describe('FigurePackImporter.import', () => {
       'figuras/quebrada.png',
       'figuras/',
     ]);
-    // The gif and the read-me never reach the picture check: their content is no picture.
-    expect(checked).toHaveLength(5);
+    // The gif and the read-me never reach the picture check: their content is no picture; the cat
+    // named twice is checked once.
+    expect(checked).toHaveLength(4);
     expect(await loadFigureLibrary(db, 'p1')).toEqual([
       new LibraryFigure('old.png', 'Antiga'),
       ...result.imported,
@@ -136,6 +140,24 @@ describe('FigurePackImporter.import', () => {
       'fig-3.svg': `clean:${new TextDecoder().decode(encoder.encode(SVG))}`,
       'fig-4.png': `clean:${new TextDecoder().decode(png('gato'))}`,
     });
+  });
+
+  it('checks a picture named many times once, matches names in any Unicode spelling, and skips invisible labels', async () => {
+    const composed = 'figuras/p\u00e3o.png';
+    const decomposed = 'figuras/pa\u0303o.png';
+    const bytes = pack(
+      manifestOf([
+        ...Array.from({ length: 60 }, (_, i) => ({ file: 'figuras/grande.png', label: `G${i}` })),
+        { file: decomposed, label: 'Pão' },
+        { file: 'figuras/grande.png', label: '\u200b \u200d\u2060' },
+      ]),
+      { 'figuras/grande.png': png('grande'), [composed]: png('pao') },
+    );
+    const result = await importer().import(bytes, 'p1');
+    expect(checked).toEqual([new TextDecoder().decode(png('grande')), new TextDecoder().decode(png('pao'))]);
+    expect(result.imported).toHaveLength(61);
+    expect(result.imported.at(-1)).toEqual(new LibraryFigure('fig-61.png', 'Pão'));
+    expect(result.skipped).toEqual([]);
   });
 
   it('appends the same pack twice, with new files each time', async () => {
@@ -344,13 +366,22 @@ describe('migrateLegacyFigureLibrary', () => {
   });
 });
 
-describe('sanitizingFigureCheck', () => {
-  const check = sanitizingFigureCheck(nodeImageCodec);
+describe('workerFigureCheck', () => {
+  const tasks: string[] = [];
+  const check = workerFigureCheck(
+    new InlineWorkerRunner<ImageWorkerTasks>({
+      sanitizeImage: async () => {
+        tasks.push('sanitizeImage');
+        return sanitizeImageTask(nodeImageCodec);
+      },
+    }),
+  );
 
-  it('re-encodes a real picture without its metadata', async () => {
-    const image = await check(encodeJpeg(quarters(16, 16)));
+  it('re-encodes a real picture without its metadata, on the picture worker', async () => {
+    const image = await check(withJpegSegments(encodeJpeg(quarters(16, 16)), exifSegment(6)));
     expect(image?.extension).toBe('jpg');
     expect(ImageSanitizer.hasMetadata(image?.bytes ?? new Uint8Array())).toBe(false);
+    expect(tasks).toEqual(['sanitizeImage']);
   });
 
   it('refuses what only looks like a picture, so the import skips it', async () => {

@@ -1,5 +1,7 @@
+import { type ImageWorkerTasks, sanitizeOnWorker } from '../../core/platform/image_processor';
+import type { WorkerRunner } from '../../core/platform/worker_runner';
+import { isBlankText } from '../../domain/models/blank_text';
 import { isJsonObject } from '../../domain/models/json_value';
-import type { ImageCodec } from '../../domain/services/image_codec';
 import { ImageRejectedException, ImageSanitizer } from '../../domain/services/image_sanitizer';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import type { MediaStore, StorableImage } from '../repositories/media_store';
@@ -45,13 +47,15 @@ export type FigurePictureCheck = (bytes: Uint8Array) => Promise<StorableImage | 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
- * The pack's pictures pass through the one gate for outside pictures, here on the calling thread, one
- * after another; a refused picture is skipped, any other failure stops the import.
+ * The pack's pictures pass through the one gate for outside pictures on the picture worker, as
+ * photos do, so a pack of large pictures never stalls the page; a refused picture is skipped, any
+ * other failure stops the import.
  */
-export function sanitizingFigureCheck(codec: ImageCodec): FigurePictureCheck {
+export function workerFigureCheck(workers: WorkerRunner<ImageWorkerTasks>): FigurePictureCheck {
+  const sanitize = sanitizeOnWorker(workers);
   return async (bytes) => {
     try {
-      return await ImageSanitizer.sanitize(bytes, codec);
+      return await sanitize(bytes);
     } catch (error) {
       if (error instanceof ImageRejectedException) return null;
       throw error;
@@ -137,10 +141,11 @@ export function migrateLegacyFigureLibrary(db: BrindoletDatabase): Promise<numbe
 
 /**
  * Imports figure packs (a ZIP with a manifest and pictures under "figuras/") into profiles' figure
- * libraries. Every picture is checked and re-encoded before it is stored; each profile gets its own
- * copies of the files.
+ * libraries. Every picture is checked and re-encoded before it is stored, once per entry however
+ * many figures name it; each profile gets its own copies of the files.
  */
 export class FigurePackImporter {
+  /** The app gives it `workerFigureCheck` over the picture workers. */
   constructor(
     private readonly db: BrindoletDatabase,
     private readonly media: MediaStore,
@@ -160,20 +165,27 @@ export class FigurePackImporter {
   async import(bytes: Uint8Array, profileId: string): Promise<FigurePackResult> {
     const entries = readSafeZip(bytes);
     const figures = readManifest(entries);
+    // Names match in their composed form, as an archive made on another system may spell them apart.
+    const byName = new Map([...entries].map(([name, content]) => [name.normalize('NFC'), content]));
+    const checked = new Map<string, Promise<StorableImage | null>>();
     const imported: LibraryFigure[] = [];
     const skipped: string[] = [];
     for (const element of figures) {
       if (!isJsonObject(element)) continue;
       const { file, label } = element;
       if (typeof file !== 'string' || typeof label !== 'string') continue;
+      if (isBlankText(label)) continue;
       const trimmed = label.trim();
-      if (trimmed === '') continue;
-      const content = entries.get(file);
-      const image =
-        content !== undefined && ImageSanitizer.sniff(content) !== null
-          ? await this.checkPicture(content)
-          : null;
-      if (image === null) {
+      const name = file.normalize('NFC');
+      const content = byName.get(name);
+      if (content !== undefined && !checked.has(name)) {
+        checked.set(
+          name,
+          ImageSanitizer.sniff(content) === null ? Promise.resolve(null) : this.checkPicture(content),
+        );
+      }
+      const image = content === undefined ? null : await checked.get(name);
+      if (image === null || image === undefined) {
         skipped.push(file);
         continue;
       }

@@ -1,5 +1,6 @@
 import { deflateSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { bytesSource } from './figure_pack_zip';
 import {
   isSafeEntryName,
   MAX_FILE_BYTES,
@@ -8,9 +9,11 @@ import {
   type ZipRejection,
 } from './safe_zip';
 import { SYMLINK_ATTRIBUTES, type TestZipEntry, writeTestZip } from './test_zip_writer';
-import { inflateRawCapped } from './zip_central_directory';
+import { crc32, InflateDataError, inflateCapped } from './zip_central_directory';
 
 const MiB = 1024 * 1024;
+/** Some rows unpack 200 MiB, which takes seconds on a loaded machine. */
+const HEAVY_TIMEOUT = 60_000;
 const text = (value: string) => new TextEncoder().encode(value);
 
 function rejectionOf(bytes: Uint8Array): { reason: ZipRejection; entryName: string | null } | null {
@@ -51,15 +54,13 @@ function manyFiles(count: number): TestZipEntry[] {
   return Array.from({ length: count }, (_, i) => picture(`figuras/f${i}.png`, ''));
 }
 
-function tenMiBFiles(declaredSize: number | undefined, count = 21): TestZipEntry[] {
-  // One stored body that every directory record points to keeps the archive small.
-  return Array.from({ length: count }, (_, i) => ({
-    name: 'figuras/grande.png',
-    content: new Uint8Array(MAX_FILE_BYTES),
-    stored: true,
-    ...(declaredSize === undefined ? {} : { declaredSize }),
-    ...(i === 0 ? {} : { sharesDataOf: 0 }),
-  }));
+/** Ten MiB of zeros deflated and padded past a hundredth of that, so the ratio check lets it pass. */
+let tenMiBData: Uint8Array | null = null;
+
+function tenMiBFiles(declaredSize: number, count = 21): TestZipEntry[] {
+  tenMiBData ??= deflatedTo(new Uint8Array(MAX_FILE_BYTES), 110_000);
+  const data = tenMiBData;
+  return Array.from({ length: count }, (_, i) => ({ name: `figuras/grande${i}.png`, data, declaredSize }));
 }
 
 describe('isSafeEntryName', () => {
@@ -128,10 +129,14 @@ describe('readSafeZip', () => {
       'a 2000-byte file in 20 bytes (ratio 100)',
       () => [{ name: 'figuras/a.png', data: deflatedTo(new Uint8Array(2000), 20) }],
     ],
-    ['20 files of 10 MiB (the whole total)', () => tenMiBFiles(undefined, 20)],
-  ])('accepts %s', (_case, entries) => {
-    expect(rejectionOf(writeTestZip(entries()))).toBeNull();
-  });
+    ['20 files of 10 MiB (the whole total)', () => tenMiBFiles(MAX_FILE_BYTES, 20)],
+  ])(
+    'accepts %s',
+    (_case, entries) => {
+      expect(rejectionOf(writeTestZip(entries()))).toBeNull();
+    },
+    HEAVY_TIMEOUT,
+  );
 
   function truncated(): Uint8Array {
     const bytes = writeTestZip([picture('figuras/a.png')]);
@@ -162,6 +167,18 @@ describe('readSafeZip', () => {
     ['two slashes in a row', () => writeTestZip([picture('figuras//a.png')]), 'badPath', 'figuras//a.png'],
     ['a .. segment', () => writeTestZip([picture('figuras/../a.png')]), 'badPath', 'figuras/../a.png'],
     ['a leading . segment', () => writeTestZip([picture('./figuras/a.png')]), 'badPath', './figuras/a.png'],
+    [
+      'the same name twice',
+      () => writeTestZip([picture('figuras/a.png', 'um'), picture('figuras/a.png', 'outro')]),
+      'badPath',
+      'figuras/a.png',
+    ],
+    [
+      'one name in its composed and its decomposed spelling',
+      () => writeTestZip([picture('figuras/p\u00e9.png'), picture('figuras/pe\u0301.png')]),
+      'badPath',
+      'figuras/pe\u0301.png',
+    ],
     [
       'a symbolic link with a picture name',
       () =>
@@ -229,9 +246,13 @@ describe('readSafeZip', () => {
       'totalTooLarge',
       null,
     ],
-  ])('refuses %s', (_case, archive, reason, entryName) => {
-    expect(rejectionOf(archive())).toEqual({ reason, entryName });
-  });
+  ])(
+    'refuses %s',
+    (_case, archive, reason, entryName) => {
+      expect(rejectionOf(archive())).toEqual({ reason, entryName });
+    },
+    HEAVY_TIMEOUT,
+  );
 
   it('writes its rejection in the form the screens log', () => {
     expect(String(new ZipRejectedException('badPath', '/a.png'))).toBe(
@@ -241,27 +262,42 @@ describe('readSafeZip', () => {
   });
 });
 
-describe('inflateRawCapped', () => {
+describe('inflateCapped', () => {
   const content = noise(3000);
   const data = deflateSync(content);
+  const inflate = (compressed: Uint8Array, cap: number, slice = 1024) =>
+    inflateCapped(bytesSource(compressed), 0, compressed.length, cap, slice);
 
   it('gives the content up to its exact length and nothing one byte below it', () => {
-    expect(inflateRawCapped(data, 3000)).toEqual(content);
-    expect(inflateRawCapped(data, 2999)).toBeNull();
+    expect(inflate(data, 3000)).toEqual(content);
+    expect(inflate(data, 2999)).toBeNull();
   });
 
   it('stops a bomb at the cap instead of unpacking it', () => {
-    expect(inflateRawCapped(deflateSync(new Uint8Array(16 * MiB)), MiB)).toBeNull();
+    expect(inflate(deflateSync(new Uint8Array(16 * MiB)), MiB, 16384)).toBeNull();
   });
 
   it('ignores what follows the end of the stream', () => {
     const padded = new Uint8Array(data.length + 300 * 1024);
     padded.set(data);
     padded.fill(0x55, data.length);
-    expect(inflateRawCapped(padded, MAX_FILE_BYTES)).toEqual(content);
+    expect(inflate(padded, MAX_FILE_BYTES)).toEqual(content);
   });
 
-  it('raises on a stream cut short', () => {
-    expect(() => inflateRawCapped(data.subarray(0, data.length - 10), MAX_FILE_BYTES)).toThrow();
+  it("raises the decoder's own message for a stream cut short or malformed", () => {
+    expect(() => inflate(data.subarray(0, data.length - 10), MAX_FILE_BYTES)).toThrow(
+      new InflateDataError('unexpected EOF'),
+    );
+    expect(() => inflate(new Uint8Array([0xff, 0xff]), MAX_FILE_BYTES)).toThrow(InflateDataError);
+  });
+});
+
+describe('crc32', () => {
+  it.each<[string, number]>([
+    ['', 0],
+    ['a', 0xe8b7be43],
+    ['123456789', 0xcbf43926],
+  ])('of %j is %i', (input, expected) => {
+    expect(crc32(text(input))).toBe(expected);
   });
 });

@@ -1,5 +1,10 @@
 import { allowedFigurePackEntry } from './figure_pack_entries';
-import { readCentralDirectory, readEntryContent, type ZipDirectoryEntry } from './zip_central_directory';
+import {
+  bytesSource,
+  readCentralDirectory,
+  readEntryContent,
+  type ZipDirectoryEntry,
+} from './figure_pack_zip';
 
 /** Why a figure pack's archive is refused, in the order the checks run. */
 export const ZipRejectionMembers = Object.freeze([
@@ -70,9 +75,14 @@ function rejected(reason: ZipRejection, entryName: string | null = null): ZipRej
 function checkDirectory(entries: readonly ZipDirectoryEntry[]): void {
   if (entries.length > MAX_ENTRIES) throw rejected('tooManyFiles');
   let total = 0;
+  // Names are matched in their composed form, so two spellings of one name are one name twice.
+  const seen = new Set<string>();
   for (const entry of entries) {
     const { name } = entry;
     if (!isSafeEntryName(name)) throw rejected('badPath', name);
+    const composed = name.normalize('NFC');
+    if (seen.has(composed)) throw rejected('badPath', name);
+    seen.add(composed);
     if (isSymlink(entry)) throw rejected('symlink', name);
     if (isDirectory(entry)) continue;
     if (!allowedFigurePackEntry(name)) throw rejected('notAllowed', name);
@@ -90,6 +100,7 @@ function checkDirectory(entries: readonly ZipDirectoryEntry[]): void {
  */
 function readContents(bytes: Uint8Array, entries: readonly ZipDirectoryEntry[]): Map<string, Uint8Array> {
   const contents = new Map<string, Uint8Array>();
+  const source = bytesSource(bytes);
   let total = 0;
   for (const entry of entries) {
     if (isDirectory(entry)) continue;
@@ -98,8 +109,9 @@ function readContents(bytes: Uint8Array, entries: readonly ZipDirectoryEntry[]):
     const limit = Math.min(MAX_FILE_BYTES, byRatio, byTotal);
     let content: Uint8Array | null;
     try {
-      content = readEntryContent(bytes, entry, limit);
+      content = readEntryContent(source, entry, limit);
     } catch {
+      // Any fault of the entry's header or data means the bytes are no archive we read.
       throw rejected('notAZip');
     }
     if (content === null) {
@@ -115,14 +127,16 @@ function readContents(bytes: Uint8Array, entries: readonly ZipDirectoryEntry[]):
 
 /**
  * Reads a figure pack's archive in memory: its directory is checked against the limits and the
- * names a pack may hold, then every file is unpacked under the same limits. Gives the files by
- * entry name (no directories); any failure is one `ZipRejectedException`, and nothing is written.
+ * names a pack may hold (each name once), then every file is unpacked under the same limits. Gives
+ * the files by entry name (no directories); any failure is one `ZipRejectedException`, and nothing
+ * is written.
  */
 export function readSafeZip(bytes: Uint8Array): Map<string, Uint8Array> {
   let entries: ZipDirectoryEntry[];
   try {
     entries = readCentralDirectory(bytes);
   } catch {
+    // Any fault of the directory's structure means the bytes are no archive we read.
     throw rejected('notAZip');
   }
   checkDirectory(entries);

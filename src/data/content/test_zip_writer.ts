@@ -22,11 +22,36 @@ export interface TestZipEntry {
   readonly sharesDataOf?: number;
   /** Flags of both headers, e.g. 1 for an encrypted entry. */
   readonly flags?: number;
+  /** The compression method both headers declare, in place of 0 or 8. */
+  readonly method?: number;
+  /** The CRC-32 both headers declare, in place of the content's. */
+  readonly crc?: number;
+  /** The directory's "version made by": the host in the high byte (3 is Unix). */
+  readonly madeBy?: number;
+  /** The local-header offset the directory declares, in place of the true one. */
+  readonly localHeaderOffset?: number;
+}
+
+/** End-record fields to write in place of the true ones. */
+export interface TestEndRecord {
+  readonly disk?: number;
+  readonly directoryDisk?: number;
+  readonly entriesOnDisk?: number;
+  readonly totalEntries?: number;
+  readonly directorySize?: number;
+  readonly directoryOffset?: number;
 }
 
 export interface TestZipOptions {
   /** Write every size and offset in zip64 form, with a zip64 end record. */
   readonly zip64?: boolean;
+  /** The archive comment after the end record. */
+  readonly comment?: Uint8Array;
+  /** Bytes put in front of the archive without moving its offsets. */
+  readonly before?: Uint8Array;
+  /** Bytes appended after the archive (and its comment). */
+  readonly after?: Uint8Array;
+  readonly endRecord?: TestEndRecord;
 }
 
 /** External attributes of a Unix symbolic link (mode 0120777). */
@@ -106,8 +131,10 @@ export function writeTestZip(entries: readonly TestZipEntry[], options: TestZipO
     }
     const content =
       typeof entry.content === 'string' ? encoder.encode(entry.content) : (entry.content ?? new Uint8Array());
-    const method = entry.stored === true ? 0 : 8;
-    const data = entry.data ?? (method === 0 ? content : deflateSync(content));
+    const stored = entry.stored === true;
+    const method = entry.method ?? (stored ? 0 : 8);
+    const data = entry.data ?? (stored ? content : deflateSync(content));
+    const crc = entry.crc ?? crc32(content);
     const name = encoder.encode(entry.localName ?? entry.name);
     const offset = out.length;
     out.u32(0x04034b50);
@@ -115,7 +142,7 @@ export function writeTestZip(entries: readonly TestZipEntry[], options: TestZipO
     out.u16(0x0800 | (entry.flags ?? 0));
     out.u16(method);
     out.u32(0);
-    out.u32(crc32(content));
+    out.u32(crc);
     out.u32(zip64 ? 0xffffffff : data.length);
     out.u32(zip64 ? 0xffffffff : content.length);
     out.u16(name.length);
@@ -128,7 +155,7 @@ export function writeTestZip(entries: readonly TestZipEntry[], options: TestZipO
       out.u64(data.length);
     }
     out.bytes(data);
-    written.push({ offset, crc: crc32(content), method, dataLength: data.length, size: content.length });
+    written.push({ offset, crc, method, dataLength: data.length, size: content.length });
   }
 
   const directoryStart = out.length;
@@ -138,7 +165,7 @@ export function writeTestZip(entries: readonly TestZipEntry[], options: TestZipO
     const uncompressed = entry.declaredSize ?? size;
     const compressed = entry.declaredCompressedSize ?? dataLength;
     out.u32(0x02014b50);
-    out.u16((3 << 8) | (zip64 ? 45 : 20));
+    out.u16(entry.madeBy ?? (3 << 8) | (zip64 ? 45 : 20));
     out.u16(zip64 ? 45 : 20);
     out.u16(0x0800 | (entry.flags ?? 0));
     out.u16(method);
@@ -152,7 +179,7 @@ export function writeTestZip(entries: readonly TestZipEntry[], options: TestZipO
     out.u16(0);
     out.u16(0);
     out.u32(entry.externalAttributes ?? UNIX_FILE_ATTRIBUTES);
-    out.u32(zip64 ? 0xffffffff : offset);
+    out.u32(zip64 ? 0xffffffff : (entry.localHeaderOffset ?? offset));
     out.bytes(name);
     if (zip64) {
       out.u16(0x0001);
@@ -181,13 +208,22 @@ export function writeTestZip(entries: readonly TestZipEntry[], options: TestZipO
     out.u64(record);
     out.u32(1);
   }
+  const end = options.endRecord ?? {};
+  const comment = options.comment ?? new Uint8Array();
   out.u32(0x06054b50);
-  out.u16(0);
-  out.u16(0);
-  out.u16(zip64 ? 0xffff : entries.length);
-  out.u16(zip64 ? 0xffff : entries.length);
-  out.u32(zip64 ? 0xffffffff : directorySize);
-  out.u32(zip64 ? 0xffffffff : directoryStart);
-  out.u16(0);
-  return out.result();
+  out.u16(end.disk ?? 0);
+  out.u16(end.directoryDisk ?? 0);
+  out.u16(end.entriesOnDisk ?? (zip64 ? 0xffff : entries.length));
+  out.u16(end.totalEntries ?? (zip64 ? 0xffff : entries.length));
+  out.u32(end.directorySize ?? (zip64 ? 0xffffffff : directorySize));
+  out.u32(end.directoryOffset ?? (zip64 ? 0xffffffff : directoryStart));
+  out.u16(comment.length);
+  out.bytes(comment);
+  if (options.after) out.bytes(options.after);
+  if (!options.before) return out.result();
+  const archive = out.result();
+  const all = new Uint8Array(options.before.length + archive.length);
+  all.set(options.before);
+  all.set(archive, options.before.length);
+  return all;
 }

@@ -1,322 +1,245 @@
 import { Inflate } from 'fflate';
 
 /*
- * A ZIP archive read from its central directory, one entry at a time. Nothing here trusts the
- * archive: every offset and length is checked against the bytes, and an entry's content is inflated
- * under a cap on its output, so an archive that understates its sizes cannot make us hold more than
- * the caller allows.
+ * The pieces of a ZIP archive that every archive reader of the app shares: the end record, one
+ * central-directory record at a time, an entry's local header, the capped inflater and CRC-32.
+ * Nothing here trusts the archive, and nothing here decides what an archive may hold: each reader
+ * walks the directory itself, in the order its own rules need, with its own limits and errors.
  */
 
-/** The bytes are not a ZIP archive this reader can read; the message says what is wrong. */
-export class ZipFormatError extends Error {
-  override readonly name = 'ZipFormatError';
+/** Positioned, synchronous reads of an archive: a file opened on a worker, or bytes in memory. */
+export interface ZipSource {
+  readonly length: number;
+  /** Exactly `length` bytes from `offset`; a range outside the archive raises the reader's error. */
+  readAt(offset: number, length: number): Uint8Array;
 }
 
-/** One entry as the central directory declares it. */
-export interface ZipDirectoryEntry {
-  readonly name: string;
-  readonly nameBytes: Uint8Array;
-  readonly flags: number;
-  readonly method: number;
-  readonly compressedSize: number;
-  readonly uncompressedSize: number;
-  /** The high 16 bits hold the Unix mode when the archive was made on Unix. */
-  readonly externalAttributes: number;
-  readonly localHeaderOffset: number;
-}
-
-const EOCD_SIGNATURE = 0x06054b50;
-const EOCD_SIZE = 22;
-const MAX_COMMENT = 0xffff;
-const ZIP64_LOCATOR_SIGNATURE = 0x07064b50;
-const ZIP64_LOCATOR_SIZE = 20;
-const ZIP64_EOCD_SIGNATURE = 0x06064b50;
-const ZIP64_EOCD_SIZE = 56;
-const CENTRAL_SIGNATURE = 0x02014b50;
-const CENTRAL_SIZE = 46;
-const LOCAL_SIGNATURE = 0x04034b50;
-const LOCAL_SIZE = 30;
-const ZIP64_EXTRA_ID = 0x0001;
-const FLAG_ENCRYPTED = 0x0001;
-const FLAG_UTF8 = 0x0800;
+export const EOCD_SIGNATURE = 0x06054b50;
+export const EOCD_SIZE = 22;
+export const MAX_COMMENT = 0xffff;
+export const CENTRAL_SIGNATURE = 0x02014b50;
+export const CENTRAL_SIZE = 46;
+export const LOCAL_SIGNATURE = 0x04034b50;
+export const LOCAL_SIZE = 30;
+export const FLAG_ENCRYPTED = 0x0001;
 export const METHOD_STORED = 0;
 export const METHOD_DEFLATE = 8;
 
-/**
- * DEFLATE grows data at most about 1032 times, so input fed in slices of a thousandth of the limit
- * (at least 1 KiB) never makes the inflater produce much more than the limit in one step.
- */
-function sliceFor(limit: number): number {
-  return Math.min(64 * 1024, Math.max(1024, Math.floor(limit / 1024)));
-}
-/**
- * Input that yields no output for this long comes after the end of the stream (a stored block, the
- * longest stretch without output, is at most 64 KiB). The inflater would keep copying it, so we stop.
- */
-const STALL_BYTES = 128 * 1024;
+/** What a structure of the archive got wrong; each reader turns it into its own error. */
+export type ZipStructureProblem =
+  'directory truncated' | 'bad central header' | 'name truncated' | 'bad local header' | 'local name differs';
 
-function fail(message: string): never {
-  throw new ZipFormatError(message);
-}
+export class ZipStructureError extends Error {
+  override readonly name = 'ZipStructureError';
 
-class Reader {
-  private readonly view: DataView;
-
-  constructor(readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
-
-  need(offset: number, length: number, what: string): void {
-    if (!Number.isSafeInteger(offset) || offset < 0 || offset + length > this.bytes.length) {
-      fail(`${what} lies outside the archive`);
-    }
-  }
-
-  u16(offset: number): number {
-    return this.view.getUint16(offset, true);
-  }
-
-  u32(offset: number): number {
-    return this.view.getUint32(offset, true);
-  }
-
-  /** A 64-bit field; values beyond what a number holds exactly read as infinity (too large anyway). */
-  u64(offset: number): number {
-    const high = this.view.getUint32(offset + 4, true);
-    if (high >= 0x200000) return Number.POSITIVE_INFINITY;
-    return high * 0x1_0000_0000 + this.view.getUint32(offset, true);
+  constructor(readonly problem: ZipStructureProblem) {
+    super(problem);
   }
 }
 
-interface DirectoryLocation {
-  readonly count: number;
-  readonly offset: number;
-  readonly size: number;
-  /** Where the end records begin: the directory must end before them. */
-  readonly end: number;
+/** Raw DEFLATE data that the decoder cannot read; the message is the decoder's. */
+export class InflateDataError extends Error {
+  override readonly name = 'InflateDataError';
 }
 
-function findEndRecord(reader: Reader): number {
-  const { bytes } = reader;
-  const last = bytes.length - EOCD_SIZE;
-  const first = Math.max(0, last - MAX_COMMENT);
-  for (let offset = last; offset >= first; offset--) {
-    if (reader.u32(offset) === EOCD_SIGNATURE) return offset;
-  }
-  fail('no end of central directory');
+function u16(bytes: Uint8Array, at: number): number {
+  return (bytes[at] as number) | ((bytes[at + 1] as number) << 8);
 }
 
-function locateDirectory(reader: Reader): DirectoryLocation {
-  if (reader.bytes.length < EOCD_SIZE) fail('too short for an archive');
-  const eocd = findEndRecord(reader);
-  const disk = reader.u16(eocd + 4);
-  const directoryDisk = reader.u16(eocd + 6);
-  const countOnDisk = reader.u16(eocd + 8);
-  const count = reader.u16(eocd + 10);
-  const size = reader.u32(eocd + 12);
-  const offset = reader.u32(eocd + 16);
-  const isZip64 = count === 0xffff || size === 0xffffffff || offset === 0xffffffff;
-  if (!isZip64) {
-    if (disk !== 0 || directoryDisk !== 0 || countOnDisk !== count) fail('archives on several disks');
-    return { count, offset, size, end: eocd };
-  }
-  const locator = eocd - ZIP64_LOCATOR_SIZE;
-  reader.need(locator, ZIP64_LOCATOR_SIZE, 'the zip64 locator');
-  if (reader.u32(locator) !== ZIP64_LOCATOR_SIGNATURE) fail('no zip64 locator');
-  const record = reader.u64(locator + 8);
-  reader.need(record, ZIP64_EOCD_SIZE, 'the zip64 end record');
-  if (record > locator - ZIP64_EOCD_SIZE) fail('the zip64 end record overlaps its locator');
-  if (reader.u32(record) !== ZIP64_EOCD_SIGNATURE) fail('no zip64 end record');
-  const count64 = reader.u64(record + 32);
-  if (reader.u32(record + 16) !== 0 || reader.u32(record + 20) !== 0 || reader.u64(record + 24) !== count64) {
-    fail('archives on several disks');
-  }
-  return { count: count64, size: reader.u64(record + 40), offset: reader.u64(record + 48), end: record };
+function u32(bytes: Uint8Array, at: number): number {
+  return (u16(bytes, at) | (u16(bytes, at + 2) << 16)) >>> 0;
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-const latin1 = new TextDecoder('latin1');
+/** The archive's end-of-central-directory record, as written. */
+export interface EndRecord {
+  /** Where the record starts in the archive. */
+  readonly position: number;
+  readonly disk: number;
+  readonly directoryDisk: number;
+  readonly entriesOnDisk: number;
+  readonly totalEntries: number;
+  readonly directorySize: number;
+  readonly directoryOffset: number;
+}
 
 /**
- * Names flagged as UTF-8 must be valid UTF-8. Unflagged names are UTF-8 when they decode as such
- * (many tools write UTF-8 without the flag), else one byte per character.
+ * The last end record: the tail that could hold one (the record and the longest comment) is read
+ * once and searched backwards. Null when there is none; the archive must be at least 22 bytes.
  */
-function decodeName(bytes: Uint8Array, flags: number): string {
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    if ((flags & FLAG_UTF8) !== 0) fail('an entry name is not valid UTF-8');
-    return latin1.decode(bytes);
-  }
-}
-
-interface Zip64Needs {
-  uncompressed: boolean;
-  compressed: boolean;
-  offset: boolean;
-}
-
-/** The zip64 extra field's values, present only for the fields whose 32-bit form is all ones. */
-function readZip64Extra(reader: Reader, start: number, length: number, needs: Zip64Needs) {
-  let position = start;
-  const end = start + length;
-  while (position + 4 <= end) {
-    const id = reader.u16(position);
-    const size = reader.u16(position + 2);
-    const data = position + 4;
-    if (data + size > end) fail('an extra field runs past its entry');
-    if (id === ZIP64_EXTRA_ID) {
-      let field = data;
-      const take = (wanted: boolean): number | null => {
-        if (!wanted) return null;
-        if (field + 8 > data + size) fail('a zip64 field is missing');
-        const value = reader.u64(field);
-        field += 8;
-        return value;
-      };
-      return {
-        uncompressed: take(needs.uncompressed),
-        compressed: take(needs.compressed),
-        offset: take(needs.offset),
-      };
-    }
-    position = data + size;
-  }
-  fail('a zip64 field is missing');
-}
-
-/** Every entry of the central directory, in directory order. Raises `ZipFormatError`. */
-export function readCentralDirectory(bytes: Uint8Array): ZipDirectoryEntry[] {
-  const reader = new Reader(bytes);
-  const { count, offset, size, end } = locateDirectory(reader);
-  reader.need(offset, size, 'the central directory');
-  if (offset + size > end) fail('the central directory overlaps its end record');
-  // Each record takes at least 46 bytes, so the count can never make us loop past the bytes.
-  if (count * CENTRAL_SIZE > size) fail('the central directory is shorter than its entry count');
-  const directoryEnd = offset + size;
-  const entries: ZipDirectoryEntry[] = [];
-  let position = offset;
-  for (let i = 0; i < count; i++) {
-    if (position + CENTRAL_SIZE > directoryEnd) fail('the central directory ends early');
-    if (reader.u32(position) !== CENTRAL_SIGNATURE) fail('a central directory record is damaged');
-    const flags = reader.u16(position + 8);
-    const method = reader.u16(position + 10);
-    let compressedSize = reader.u32(position + 20);
-    let uncompressedSize = reader.u32(position + 24);
-    const nameLength = reader.u16(position + 28);
-    const extraLength = reader.u16(position + 30);
-    const commentLength = reader.u16(position + 32);
-    const externalAttributes = reader.u32(position + 38);
-    let localHeaderOffset = reader.u32(position + 42);
-    const nameStart = position + CENTRAL_SIZE;
-    const extraStart = nameStart + nameLength;
-    const next = extraStart + extraLength + commentLength;
-    if (next > directoryEnd) fail('a central directory record runs past the directory');
-    const needs: Zip64Needs = {
-      uncompressed: uncompressedSize === 0xffffffff,
-      compressed: compressedSize === 0xffffffff,
-      offset: localHeaderOffset === 0xffffffff,
+export function findEndRecord(source: ZipSource): EndRecord | null {
+  const tailLength = Math.min(source.length, EOCD_SIZE + MAX_COMMENT);
+  const tailStart = source.length - tailLength;
+  const tail = source.readAt(tailStart, tailLength);
+  for (let at = tailLength - EOCD_SIZE; at >= 0; at--) {
+    if (tail[at] !== 0x50 || u32(tail, at) !== EOCD_SIGNATURE) continue;
+    return {
+      position: tailStart + at,
+      disk: u16(tail, at + 4),
+      directoryDisk: u16(tail, at + 6),
+      entriesOnDisk: u16(tail, at + 8),
+      totalEntries: u16(tail, at + 10),
+      directorySize: u32(tail, at + 12),
+      directoryOffset: u32(tail, at + 16),
     };
-    if (needs.uncompressed || needs.compressed || needs.offset) {
-      const wide = readZip64Extra(reader, extraStart, extraLength, needs);
-      uncompressedSize = wide.uncompressed ?? uncompressedSize;
-      compressedSize = wide.compressed ?? compressedSize;
-      localHeaderOffset = wide.offset ?? localHeaderOffset;
-    }
-    const nameBytes = bytes.subarray(nameStart, extraStart);
-    entries.push(
-      Object.freeze({
-        name: decodeName(nameBytes, flags),
-        nameBytes,
-        flags,
-        method,
-        compressedSize,
-        uncompressedSize,
-        externalAttributes,
-        localHeaderOffset,
-      }),
-    );
-    position = next;
   }
-  return entries;
+  return null;
+}
+
+/** One central-directory record, as written; its extra field and comment are located, not read. */
+export interface CentralRecord {
+  readonly versionMadeBy: number;
+  readonly flags: number;
+  readonly method: number;
+  readonly crc: number;
+  readonly compressedSize: number;
+  readonly uncompressedSize: number;
+  readonly nameBytes: Uint8Array;
+  /** Where the extra field starts within the directory. */
+  readonly extraStart: number;
+  readonly extraLength: number;
+  readonly commentLength: number;
+  /** The high 16 bits hold the Unix mode when the archive was made on Unix. */
+  readonly externalAttributes: number;
+  readonly localHeaderOffset: number;
+  /** Where the next record starts within the directory (possibly past its end). */
+  readonly next: number;
+}
+
+/**
+ * The record at `position` of the central directory's bytes. Raises `ZipStructureError` when its
+ * fixed part or its name does not fit in the directory, or its signature is wrong.
+ */
+export function readCentralRecord(directory: Uint8Array, position: number): CentralRecord {
+  if (position + CENTRAL_SIZE > directory.length) throw new ZipStructureError('directory truncated');
+  if (u32(directory, position) !== CENTRAL_SIGNATURE) throw new ZipStructureError('bad central header');
+  const nameLength = u16(directory, position + 28);
+  const extraLength = u16(directory, position + 30);
+  const commentLength = u16(directory, position + 32);
+  const nameStart = position + CENTRAL_SIZE;
+  if (nameStart + nameLength > directory.length) throw new ZipStructureError('name truncated');
+  return {
+    versionMadeBy: u16(directory, position + 4),
+    flags: u16(directory, position + 8),
+    method: u16(directory, position + 10),
+    crc: u32(directory, position + 16),
+    compressedSize: u32(directory, position + 20),
+    uncompressedSize: u32(directory, position + 24),
+    nameBytes: directory.subarray(nameStart, nameStart + nameLength),
+    extraStart: nameStart + nameLength,
+    extraLength,
+    commentLength,
+    externalAttributes: u32(directory, position + 38),
+    localHeaderOffset: u32(directory, position + 42),
+    next: nameStart + nameLength + extraLength + commentLength,
+  };
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
-/** The entry's stored (compressed) bytes, after checking its local header against the directory. */
-function compressedData(reader: Reader, entry: ZipDirectoryEntry): Uint8Array {
-  const local = entry.localHeaderOffset;
-  reader.need(local, LOCAL_SIZE, 'a local header');
-  if (reader.u32(local) !== LOCAL_SIGNATURE) fail('a local header is damaged');
-  const nameLength = reader.u16(local + 26);
-  const extraLength = reader.u16(local + 28);
-  const nameStart = local + LOCAL_SIZE;
-  reader.need(nameStart, nameLength + extraLength, 'a local header');
-  // An entry whose local name differs could be shown under one name and unpacked under another.
-  if (!sameBytes(reader.bytes.subarray(nameStart, nameStart + nameLength), entry.nameBytes)) {
-    fail('a local header names another entry');
-  }
-  const dataStart = nameStart + nameLength + extraLength;
-  reader.need(dataStart, entry.compressedSize, 'entry data');
-  return reader.bytes.subarray(dataStart, dataStart + entry.compressedSize);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
- * Raw DEFLATE data inflated while its output stays within `limit` bytes: the output, or null as soon
- * as it would pass the limit. The inflater gets the input in slices, so it never produces much more
- * than the limit before we stop it. Damaged data raises.
+ * Where an entry's data starts, after checking its local header's signature and that it names the
+ * same entry as the directory: an entry listed under one name must never unpack under another.
+ * The header's own method, sizes and CRC are never consulted, so trailing data descriptors read.
  */
-export function inflateRawCapped(data: Uint8Array, limit: number, sizeHint = 0): Uint8Array | null {
-  let buffer = new Uint8Array(Math.max(0, Math.min(limit, sizeHint, 1 << 20)));
+export function entryDataStart(source: ZipSource, localHeaderOffset: number, nameBytes: Uint8Array): number {
+  const header = source.readAt(localHeaderOffset, LOCAL_SIZE);
+  if (u32(header, 0) !== LOCAL_SIGNATURE) throw new ZipStructureError('bad local header');
+  const nameLength = u16(header, 26);
+  const extraLength = u16(header, 28);
+  const localName = source.readAt(localHeaderOffset + LOCAL_SIZE, nameLength);
+  if (!sameBytes(localName, nameBytes)) throw new ZipStructureError('local name differs');
+  return localHeaderOffset + LOCAL_SIZE + nameLength + extraLength;
+}
+
+/**
+ * Input that yields no output for this long comes after the end of the stream (a stored block, the
+ * longest stretch without output, is at most 64 KiB). The decoder would go on taking it, so we stop.
+ */
+const STALL_BYTES = 128 * 1024;
+
+/**
+ * Raw DEFLATE data (no zlib or gzip wrapper) inflated into a sink that refuses to grow past `cap`
+ * bytes: the output, or null as soon as a chunk would pass the cap (reaching it exactly is allowed).
+ * The compressed bytes are read `sliceLength` at a time, so the decoder never produces much more than
+ * one slice can expand to before we stop it. Malformed data raises `InflateDataError`; an error of
+ * the source's reads passes unchanged.
+ */
+export function inflateCapped(
+  source: ZipSource,
+  dataStart: number,
+  compressedSize: number,
+  cap: number,
+  sliceLength: number,
+): Uint8Array | null {
+  const chunks: Uint8Array[] = [];
   let length = 0;
   let produced = 0;
   let overflow = false;
   const inflater = new Inflate((chunk) => {
     produced += chunk.length;
     if (overflow || chunk.length === 0) return;
-    if (chunk.length > limit - length) {
+    if (chunk.length > cap - length) {
       overflow = true;
       return;
     }
-    if (length + chunk.length > buffer.length) {
-      const grown = new Uint8Array(Math.min(limit, Math.max(buffer.length * 2, length + chunk.length)));
-      grown.set(buffer.subarray(0, length));
-      buffer = grown;
-    }
-    buffer.set(chunk, length);
+    chunks.push(chunk);
     length += chunk.length;
   });
-  if (data.length === 0) inflater.push(data, true);
-  const slice = sliceFor(limit);
+  const push = (data: Uint8Array, final: boolean) => {
+    try {
+      inflater.push(data, final);
+    } catch (error) {
+      throw new InflateDataError(error instanceof Error ? error.message : String(error));
+    }
+  };
+  if (compressedSize === 0) push(new Uint8Array(), true);
   let quiet = 0;
-  for (let start = 0; start < data.length && !overflow && quiet <= STALL_BYTES; start += slice) {
-    const end = Math.min(start + slice, data.length);
+  for (let done = 0; done < compressedSize && !overflow && quiet <= STALL_BYTES; ) {
+    const take = Math.min(sliceLength, compressedSize - done);
+    const data = source.readAt(dataStart + done, take);
+    done += take;
     const before = produced;
-    inflater.push(data.subarray(start, end), end === data.length);
-    quiet = produced === before ? quiet + (end - start) : 0;
+    push(data, done === compressedSize);
+    quiet = produced === before ? quiet + take : 0;
   }
   if (overflow) return null;
-  return length === buffer.length ? buffer : buffer.slice(0, length);
+  return concatenate(chunks, length);
 }
 
-/**
- * The content of a file entry when it is at most `limit` bytes long, else null. Raises
- * `ZipFormatError` for damaged data, encryption and compression methods other than stored and deflate.
- */
-export function readEntryContent(
-  bytes: Uint8Array,
-  entry: ZipDirectoryEntry,
-  limit: number,
-): Uint8Array | null {
-  if ((entry.flags & FLAG_ENCRYPTED) !== 0) fail('encrypted entries are not read');
-  const data = compressedData(new Reader(bytes), entry);
-  if (entry.method === METHOD_STORED) return data.length > limit ? null : data.slice();
-  if (entry.method !== METHOD_DEFLATE) fail(`compression method ${entry.method} is not read`);
-  try {
-    return inflateRawCapped(data, limit, entry.uncompressedSize);
-  } catch (error) {
-    fail(`damaged entry data: ${error instanceof Error ? error.message : String(error)}`);
+function concatenate(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
   }
+  return all;
+}
+
+let crcTable: Uint32Array | null = null;
+
+function table(): Uint32Array {
+  if (crcTable === null) {
+    crcTable = new Uint32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c >>> 0;
+    }
+  }
+  return crcTable;
+}
+
+/** The ZIP checksum of the bytes (reflected polynomial 0xEDB88320), as an unsigned 32-bit integer. */
+export function crc32(bytes: Uint8Array): number {
+  const t = table();
+  let crc = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++)
+    crc = (t[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
 }

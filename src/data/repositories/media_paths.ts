@@ -1,4 +1,4 @@
-import { type FileStore, joinPath } from '../../core/platform/file_store';
+import { type FileStore, joinSafe } from '../../core/platform/file_store';
 import { isMediaName } from './media_names';
 import { AUDIO_DIR, IMAGES_DIR } from './media_store';
 
@@ -26,14 +26,14 @@ export class MediaPaths {
   /** The picture's path when the file exists; a stable function value, handed to picture resolvers. */
   readonly imageFile = async (name: string): Promise<string | null> => {
     if (!this.files || !isMediaName(name)) return null;
-    const path = joinPath(IMAGES_DIR, name);
+    const path = joinSafe(IMAGES_DIR, name);
     return (await this.files.exists(path)) ? path : null;
   };
 
   /** The recording's path, without checking that it exists. */
   readonly audioFile = (name: string): string | null => {
     if (!this.files || !isMediaName(name)) return null;
-    return joinPath(AUDIO_DIR, name);
+    return joinSafe(AUDIO_DIR, name);
   };
 
   /** The stored picture's content, or none when there is no such picture. */

@@ -3,7 +3,7 @@ import {
   FileNotFoundError,
   type FileStore,
   type FileStoreLookup,
-  joinPath,
+  joinSafe,
 } from '../../core/platform/file_store';
 import { checkMediaName, isMediaName } from './media_names';
 
@@ -65,13 +65,13 @@ export class MediaStore {
   /** The path of a picture (which need not exist); the folder is created. */
   async imageFile(name: string): Promise<string> {
     checkMediaName(name);
-    return joinPath(await this.imagesDir(), name);
+    return joinSafe(await this.imagesDir(), name);
   }
 
   /** The path of a recording (which need not exist); the folder is created. */
   async audioFile(name: string): Promise<string> {
     checkMediaName(name);
-    return joinPath(await this.audioDir(), name);
+    return joinSafe(await this.audioDir(), name);
   }
 
   /** Keeps a sanitised picture under a new name and gives that bare name. */
@@ -89,7 +89,7 @@ export class MediaStore {
   /** The path of a new voice take that does not exist yet; the recorder creates the file. */
   async recordingScratchPath(): Promise<string> {
     await (await this.files()).createFolder(RECORDING_DIR);
-    return joinPath(RECORDING_DIR, `take-${this.newId()}.wav`);
+    return joinSafe(RECORDING_DIR, `take-${this.newId()}.wav`);
   }
 
   /** Deletes the named pictures, then the named recordings; bad names and missing files are skipped. */
@@ -101,7 +101,7 @@ export class MediaStore {
     ] as const) {
       for (const name of names) {
         if (!isMediaName(name)) continue;
-        const path = joinPath(folder, name);
+        const path = joinSafe(folder, name);
         if (await files.exists(path)) await files.delete(path);
       }
     }
@@ -125,7 +125,7 @@ export class MediaStore {
     if (!dir) throw new RangeError(`Unknown media folder: ${folder}`);
     if (!isMediaName(name)) return 0;
     try {
-      return await (await this.files()).size(joinPath(dir, name));
+      return await (await this.files()).size(joinSafe(dir, name));
     } catch (error) {
       if (error instanceof FileNotFoundError) return 0;
       throw error;
@@ -133,7 +133,7 @@ export class MediaStore {
   }
 
   private async saveNew(folder: string, name: string, bytes: Uint8Array): Promise<string> {
-    await (await this.files()).write(joinPath(folder, name), bytes);
+    await (await this.files()).write(joinSafe(folder, name), bytes);
     return name;
   }
 }
@@ -143,7 +143,7 @@ export async function directorySize(files: FileStore, folder: string): Promise<n
   if (!(await files.exists(folder))) return 0;
   let total = 0;
   for (const entry of await files.list(folder)) {
-    const path = joinPath(folder, entry.name);
+    const path = joinSafe(folder, entry.name);
     total += entry.kind === 'file' ? await files.size(path) : await directorySize(files, path);
   }
   return total;

@@ -1,5 +1,5 @@
 import type { IdGenerator } from '../../ids';
-import { FileNotFoundError, type FileStore, joinPath } from '../file_store';
+import { FileNotFoundError, type FileStore, joinSafe } from '../file_store';
 import type { ChannelValue } from '../method_channel';
 import { PICKED_DIR, pickedFileMap } from './picked_files';
 
@@ -52,11 +52,11 @@ export class IncomingFileSlot {
       await this.writeRecord({ error: 'too_large' });
     } else {
       const name = this.newId();
-      await this.files.write(joinPath(INCOMING_DIR, name), file);
+      await this.files.write(joinSafe(INCOMING_DIR, name), file);
       // The record is written last: until it is in place the old file stays the pending one.
       await this.writeRecord({ file: name, displayName, mimeType, bytes: file.size });
     }
-    if (previous && 'file' in previous) await this.files.delete(joinPath(INCOMING_DIR, previous.file));
+    if (previous && 'file' in previous) await this.files.delete(joinSafe(INCOMING_DIR, previous.file));
   }
 
   /**
@@ -71,13 +71,13 @@ export class IncomingFileSlot {
       if (!peek) await this.files.delete(RECORD_PATH);
       return { error: record.error };
     }
-    const stored = joinPath(INCOMING_DIR, record.file);
+    const stored = joinSafe(INCOMING_DIR, record.file);
     if (!(await this.files.exists(stored))) {
       await this.files.delete(RECORD_PATH);
       return null;
     }
     if (peek) return pickedFileMap(stored, record.displayName, record.mimeType, record.bytes);
-    const taken = joinPath(PICKED_DIR, this.newId());
+    const taken = joinSafe(PICKED_DIR, this.newId());
     await this.files.move(stored, taken);
     await this.files.delete(RECORD_PATH);
     return pickedFileMap(taken, record.displayName, record.mimeType, record.bytes);

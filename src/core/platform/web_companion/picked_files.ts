@@ -1,6 +1,6 @@
 import type { IdGenerator } from '../../ids';
 import type { FileStore } from '../file_store';
-import { joinPath } from '../file_store';
+import { joinSafe } from '../file_store';
 
 // Copies of documents handed to the app; the caller owns and deletes each one. Start-up clean-up
 // may delete the whole folder, as the native side's cache.
@@ -26,7 +26,7 @@ export async function copyPickedFile(
   file: File,
   newId: IdGenerator,
 ): Promise<PickedFileMap> {
-  const path = joinPath(PICKED_DIR, newId());
+  const path = joinSafe(PICKED_DIR, newId());
   await files.write(path, file);
   return pickedFileMap(path, file.name, file.type, file.size);
 }

@@ -1,0 +1,80 @@
+import { createHash } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { createTempFileStore } from '../src/core/platform/file_store_node';
+import { encodeJpeg, quarters } from '../src/core/platform/image_fixtures';
+import { decodeJsonBytes } from '../src/data/backup/backup_json';
+import { BackupManifest } from '../src/data/backup/backup_manifest';
+import { SafeZipReader } from '../src/data/backup/safe_zip_reader';
+import { expect, test } from './fixtures';
+
+const photo = Buffer.from(encodeJpeg(quarters(16, 12))).toString('base64');
+const recording = Buffer.from('RIFF\0\0\0\0WAVEfmt gravação').toString('base64');
+
+/** The archive read in Node with the app's own reader, as another install would. */
+async function withArchive<T>(base64: string, read: (reader: SafeZipReader) => T): Promise<T> {
+  const store = await createTempFileStore();
+  try {
+    await store.write('temp/backup.zip', Buffer.from(base64, 'base64'));
+    const reader = await SafeZipReader.open(store, 'temp/backup.zip');
+    try {
+      return read(reader);
+    } finally {
+      reader.close();
+    }
+  } finally {
+    await rm(store.root, { recursive: true, force: true });
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/test_pages/backup.html');
+  await page.waitForFunction(() => window.brindoletBackup !== undefined);
+});
+
+test('the backup worker writes, in the private files, an archive that the app reads back whole', async ({
+  page,
+}) => {
+  await page.evaluate((media) => window.brindoletBackup.addFamily({ profileId: 'fam', cards: 3, ...media }), {
+    photo,
+    recording,
+  });
+  const answer = await page.evaluate(() => window.brindoletBackup.exportBackup('temp/exports'));
+  if (!('path' in answer)) throw new Error(`The export was refused: ${answer.refused}`);
+  expect(answer.path).toMatch(/^temp\/exports\/brindolet-backup-\d{8}-\d{4}\.zip$/);
+  expect(await page.evaluate(() => window.brindoletBackup.listAppFolder('temp/exports'))).toEqual([
+    answer.path.split('/').at(-1),
+  ]);
+  const archive = await page.evaluate((path) => window.brindoletBackup.readAppFile(path), answer.path);
+  expect(archive).not.toBeNull();
+  await withArchive(archive ?? '', (reader) => {
+    expect([...reader.entries.keys()]).toEqual([
+      'manifest.json',
+      'data.json',
+      'LEIA-ME.txt',
+      'media/images/fam-card-0000.jpg',
+      'media/images/fam-card-0001.jpg',
+      'media/images/fam-card-0002.jpg',
+      'media/audio/fam-card-0000.wav',
+      'media/audio/fam-card-0001.wav',
+      'media/audio/fam-card-0002.wav',
+    ]);
+    const manifest = BackupManifest.parse(decodeJsonBytes(reader.read('manifest.json')));
+    expect(manifest.contents.toJson()).toEqual({ profiles: 1, boards: 1, cards: 3, images: 3, audio: 3 });
+    for (const file of manifest.files) {
+      expect(createHash('sha256').update(reader.read(file.path)).digest('hex')).toBe(file.sha256);
+    }
+    expect(Buffer.from(reader.read('media/images/fam-card-0001.jpg')).toString('base64')).toBe(photo);
+  });
+});
+
+test('an export that an import would refuse writes no file and names the row', async ({ page }) => {
+  await page.evaluate(
+    (media) => window.brindoletBackup.addFamily({ profileId: 'bad', cards: 1, badLabel: true, ...media }),
+    { photo, recording },
+  );
+  expect(await page.evaluate(() => window.brindoletBackup.exportBackup('temp/exports'))).toEqual({
+    refused: 'card bad-card-0000: label longer than 500 characters',
+    reason: 'unimportable',
+  });
+  expect(await page.evaluate(() => window.brindoletBackup.listAppFolder('temp/exports'))).toEqual([]);
+});

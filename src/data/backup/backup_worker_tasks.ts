@@ -1,0 +1,23 @@
+import type { FileStoreLookup } from '../../core/platform/file_store';
+import type { WorkerTaskLoaders } from '../../core/platform/worker_runner';
+import type { ImageCodec } from '../../domain/services/image_codec';
+import type { ExportJob, ExportOutcome } from './backup_export_job';
+
+/** The backup work that runs on a short-lived worker of its own, by task name. */
+export type BackupWorkerTasks = {
+  /** Writes one backup archive (`exportBackupTask`). */
+  readonly exportBackup: (job: ExportJob) => Promise<ExportOutcome>;
+};
+
+/** The task table over the given files and picture codecs: the browser's on the worker, Node's in tests. */
+export function backupWorkerTasks(
+  files: FileStoreLookup,
+  codec: () => Promise<ImageCodec>,
+): WorkerTaskLoaders<BackupWorkerTasks> {
+  return Object.freeze({
+    exportBackup: () =>
+      Promise.all([import('./backup_export_job'), codec()]).then(([job, images]) =>
+        job.exportBackupTask(files, images),
+      ),
+  });
+}
