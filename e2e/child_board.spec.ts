@@ -153,23 +153,27 @@ async function tapLongWords(board: ChildBoardPage, finger: boolean): Promise<voi
   await expect.poll(async () => (await board.spokenTexts()).length).toBe(LONG_WORDS.length);
 }
 
-test('on a tablet, eight long words: the start of the sentence and its newest chip show whole', async ({
-  page,
-}) => {
-  const board = new ChildBoardPage(page);
-  await board.seed('tablet6x8');
-  await board.recordSpeech();
-  await board.open();
-  await tapLongWords(board, false);
-  const placement = await board.chipPlacement();
-  expect(
-    placement.every((chip) => chip.inside),
-    JSON.stringify(placement),
-  ).toBe(true);
-  expect(placement[0]?.key).toBe('e2e-strip-0');
-  expect(placement.at(-1)?.key).toBe('e2e-strip-7');
-  await expect(board.chips().first()).toContainText('escovar os dentes');
-  await expect(board.strip()).toHaveAttribute('aria-label', `Frase: ${LONG_WORDS.join(' ')}`);
+test.describe('the child board on a tablet', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('on a tablet, eight long words: the start of the sentence and its newest chip show whole', async ({
+    page,
+  }) => {
+    const board = new ChildBoardPage(page);
+    await board.seed('tablet6x8');
+    await board.recordSpeech();
+    await board.open();
+    await tapLongWords(board, false);
+    const placement = await board.chipPlacement();
+    expect(
+      placement.every((chip) => chip.inside),
+      JSON.stringify(placement),
+    ).toBe(true);
+    expect(placement[0]?.key).toBe('e2e-strip-0');
+    expect(placement.at(-1)?.key).toBe('e2e-strip-7');
+    await expect(board.chips().first()).toContainText('escovar os dentes');
+    await expect(board.strip()).toHaveAttribute('aria-label', `Frase: ${LONG_WORDS.join(' ')}`);
+  });
 });
 
 test.describe('the child board on a phone', () => {
