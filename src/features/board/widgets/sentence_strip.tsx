@@ -225,6 +225,12 @@ function SentenceStripView({
     capacityRef.current =
       base.height > 0 && size.width > 0 ? capacityMeter(measurer, geometry, resolver, sensory) : null;
   });
+  useLayoutEffect(
+    () => () => {
+      if (capacityRef) capacityRef.current = null;
+    },
+    [capacityRef],
+  );
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: activation comes through the touch filter, never a button click
