@@ -376,6 +376,11 @@ describe('checkContent', () => {
         ],
       ],
       [
+        'an allow-list of a newer format',
+        async (f) => void f.set(`${voc}shared_pictures.json`, '{"formatVersion":2,"sharedPictures":[]}'),
+        [`${voc}shared_pictures.json: TypeError: unsupported formatVersion 2`],
+      ],
+      [
         'a missing allow-list',
         async (f) => void f.set(`${voc}shared_pictures.json`, null),
         [

@@ -20,6 +20,9 @@ export function parseSharedPictures(text: string): SharedPicturesEntry[] {
   if (!isJsonObject(json) || !Array.isArray(json.sharedPictures)) {
     throw new TypeError('must be an object with a "sharedPictures" list');
   }
+  if (typeof json.formatVersion !== 'number' || json.formatVersion > 1) {
+    throw new TypeError(`unsupported formatVersion ${JSON.stringify(json.formatVersion ?? null)}`);
+  }
   return json.sharedPictures.map((raw: unknown, i): SharedPicturesEntry => {
     const where = `sharedPictures[${i}]`;
     if (!isJsonObject(raw)) throw new TypeError(`${where} must be an object`);
