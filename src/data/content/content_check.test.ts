@@ -325,7 +325,10 @@ describe('checkContent', () => {
     const allow =
       (entries: unknown[]): Edit =>
       async (f) =>
-        void f.set(`${voc}shared_pictures.json`, JSON.stringify({ sharedPictures: entries }));
+        void f.set(
+          `${voc}shared_pictures.json`,
+          JSON.stringify({ formatVersion: 1, sharedPictures: entries }),
+        );
     const both =
       (...edits: Edit[]): Edit =>
       async (f) => {
