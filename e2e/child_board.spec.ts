@@ -131,6 +131,51 @@ test.describe('the child board on a seeded tablet profile', () => {
   });
 });
 
+// Long labels of the shipped "Casa e rotina" folder, in the order they are tapped.
+const LONG_WORDS = [
+  'escovar os dentes',
+  'lavar as mãos',
+  'café da manhã',
+  'tomar banho',
+  'acordar',
+  'pentear',
+  'almoço',
+  'cozinha',
+];
+
+/** Opens "Casa e rotina" and taps the eight long words there, each with a finger on a phone. */
+async function tapLongWords(board: ChildBoardPage, finger: boolean): Promise<void> {
+  await (finger ? board.cardNamed('Casa e rotina').tap() : board.cardNamed('Casa e rotina').click());
+  await board.cardNamed(LONG_WORDS[0] as string).waitFor();
+  for (const word of LONG_WORDS) {
+    await (finger ? board.cardNamed(word).tap() : board.cardNamed(word).click());
+  }
+  await expect.poll(async () => (await board.spokenTexts()).length).toBe(LONG_WORDS.length);
+}
+
+test.describe('the child board on a tablet', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('on a tablet, eight long words: the start of the sentence and its newest chip show whole', async ({
+    page,
+  }) => {
+    const board = new ChildBoardPage(page);
+    await board.seed('tablet6x8');
+    await board.recordSpeech();
+    await board.open();
+    await tapLongWords(board, false);
+    const placement = await board.chipPlacement();
+    expect(
+      placement.every((chip) => chip.inside),
+      JSON.stringify(placement),
+    ).toBe(true);
+    expect(placement[0]?.key).toBe('e2e-strip-0');
+    expect(placement.at(-1)?.key).toBe('e2e-strip-7');
+    await expect(board.chips().first()).toContainText('escovar os dentes');
+    await expect(board.strip()).toHaveAttribute('aria-label', `Frase: ${LONG_WORDS.join(' ')}`);
+  });
+});
+
 test.describe('the child board on a phone', () => {
   test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -156,5 +201,25 @@ test.describe('the child board on a phone', () => {
     }
     await expect.poll(async () => (await board.spokenTexts()).length).toBe(6);
     await expect(board.chips()).toHaveCount(5);
+  });
+
+  test('eight long words: the strip takes what it can show whole, from the first word on', async ({
+    page,
+  }) => {
+    const board = new ChildBoardPage(page);
+    await board.seed('phone7x4');
+    await board.recordSpeech();
+    await board.open();
+    await tapLongWords(board, true);
+    const placement = await board.chipPlacement();
+    expect(placement.length).toBeGreaterThan(0);
+    expect(
+      placement.every((chip) => chip.inside),
+      JSON.stringify(placement),
+    ).toBe(true);
+    // The phone strip stops taking cards once the next one would not show whole.
+    expect(placement.map((chip) => chip.key)).toEqual(placement.map((_, i) => `e2e-strip-${i}`));
+    await expect(board.elision()).toHaveCount(0);
+    await expect(board.chips().first()).toContainText('escovar os dentes');
   });
 });

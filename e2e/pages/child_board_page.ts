@@ -139,7 +139,42 @@ export class ChildBoardPage {
   }
 
   chips(): Locator {
-    return this.strip().locator('[data-testid^="e2e-strip-"]');
+    return this.strip().locator('[data-testid^="e2e-strip-"]:not([data-testid="e2e-strip-elided"])');
+  }
+
+  /** The mark between the start of a sentence and its newest chip when the ones between have no room. */
+  elision(): Locator {
+    return this.strip().getByTestId('e2e-strip-elided');
+  }
+
+  /** The card tile with that label on the board on screen. */
+  cardNamed(label: string): Locator {
+    return this.board().getByRole('button', { name: label, exact: true });
+  }
+
+  /** Each shown chip's element key and whether its box lies wholly inside the strip's inner box. */
+  async chipPlacement(): Promise<{ key: string; inside: boolean }[]> {
+    return this.strip().evaluate((strip) => {
+      const style = getComputedStyle(strip);
+      const outer = strip.getBoundingClientRect();
+      const left = outer.left + Number.parseFloat(style.borderLeftWidth);
+      const right = outer.right - Number.parseFloat(style.borderRightWidth);
+      const top = outer.top + Number.parseFloat(style.borderTopWidth);
+      const bottom = outer.bottom - Number.parseFloat(style.borderBottomWidth);
+      const slack = 0.5;
+      return [...strip.querySelectorAll('[data-testid^="e2e-strip-"]')]
+        .filter((chip) => chip.getAttribute('data-testid') !== 'e2e-strip-elided')
+        .map((chip) => {
+          const box = chip.getBoundingClientRect();
+          const inside =
+            box.width > 0 &&
+            box.left >= left - slack &&
+            box.right <= right + slack &&
+            box.top >= top - slack &&
+            box.bottom <= bottom + slack;
+          return { key: chip.getAttribute('data-testid') ?? '', inside };
+        });
+    });
   }
 
   adultButton(): Locator {

@@ -112,7 +112,7 @@ describe('the start-up content migration', () => {
     clock.ms += 1000;
     store.set(contentMigrationProvider);
     expect(await store.get(contentMigrationProvider)).toBeInstanceOf(ContentMigrationReport);
-    expect(await db.appSettingsDao.getValue('content.cardsVersion')).toBe(1);
+    expect(await db.appSettingsDao.getValue('content.cardsVersion')).toBe(2);
     expect((await cardsByBuiltinId(db, profileId)).get('core.acabou')?.label).toBe('acabou');
     expect(await snapshotNames()).toEqual([
       'auto-content-20240601100000.sqlite',
@@ -138,7 +138,7 @@ describe('the start-up content migration', () => {
 describe('the shipped content', () => {
   it('reads the cards, their folders, the catalog and the aliases', async () => {
     const shipped = await loadShippedContent(shippedBundle);
-    expect(shipped.versionLabel).toBe('1/1');
+    expect(shipped.versionLabel).toBe('2/2');
     const folderIds = new Set(
       [...shipped.cards.values()].map((def) => def.linkBoard).filter((id) => id !== null),
     );

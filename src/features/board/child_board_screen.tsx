@@ -32,7 +32,11 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { ProfileButtonState, profileButtonProvider } from '../parent_home/profile_providers';
 import { profileIconPainter } from '../profiles/profile_icon_painter';
-import { childBoardControllerProvider, useChildBoardController } from './child_board_controller';
+import {
+  childBoardControllerProvider,
+  type StripCapacity,
+  useChildBoardController,
+} from './child_board_controller';
 import { childBoardLayout } from './child_board_layout';
 import { childModeSystemUiProvider } from './child_mode_system_ui';
 import { FirstThenPickBar, type PickBarLabels } from './first_then_pick_bar';
@@ -57,7 +61,7 @@ import {
   pictogramPicturesProvider,
   storedPicturesProvider,
 } from './widgets/pictogram_pictures_provider';
-import { SentenceStrip } from './widgets/sentence_strip';
+import { SentenceStrip, type StripCapacityMeter } from './widgets/sentence_strip';
 import type { StoredPictures } from './widgets/stored_pictures';
 import { useElementSize } from './widgets/use_element_size';
 
@@ -328,7 +332,17 @@ function ChildBoard({
     firstThen: touch.firstThenButton !== 'hidden',
     profile: profileIcon !== null,
   });
-  const capacity = layout.stripCapacity;
+  // The phone strip's capacity comes from the chips as the strip lays them out; the count from the
+  // bar's width stands in only until the strip has measured itself.
+  const stripMeter = useRef<StripCapacityMeter | null>(null);
+  const estimate = layout.stripCapacity;
+  const capacity = useMemo<StripCapacity | null>(
+    () =>
+      estimate === null
+        ? null
+        : (sentence) => stripMeter.current?.(sentence) ?? Math.min(estimate, sentence.length),
+    [estimate],
+  );
 
   // The folders this board opens get their pictures ready before the child can open them.
   useEffect(() => {
@@ -408,6 +422,7 @@ function ChildBoard({
             stripFullSignal={state.stripFullSignal}
             description={description}
             portrait={layout.portrait}
+            capacityRef={stripMeter}
           />
         }
         onHome={onHome}
