@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ChildBoardPage } from './pages/child_board_page';
 import {
@@ -41,7 +41,9 @@ async function openSetup(page: Page): Promise<FirstThenSetupPage> {
 async function storedButtonMode(page: Page): Promise<unknown> {
   const storage = new StorageTestPage(page);
   await storage.open();
-  const rows = await page.evaluate(() => window.brindoletStorage.select('SELECT settings_json FROM profiles'));
+  const rows = await page.evaluate(() =>
+    window.brindoletStorage.select('SELECT settings_json FROM profiles'),
+  );
   await storage.close();
   return JSON.parse(String(rows[0]?.settings_json)).touch?.firstThenButton;
 }
@@ -72,8 +74,18 @@ test('from the board: "Montar agora", two picks, "Mostrar", both cards speak, an
   await board.tapCard(...QUERO);
   await board.tapCard(...EU);
   await expect(page.getByTestId('e2e-first-then-pick-count')).toHaveText('2 de 3');
-  await expect(board.card(...QUERO).locator('..').getByTestId('e2e-picked-1')).toHaveCount(1);
-  await expect(board.card(...EU).locator('..').getByTestId('e2e-picked-2')).toHaveCount(1);
+  await expect(
+    board
+      .card(...QUERO)
+      .locator('..')
+      .getByTestId('e2e-picked-1'),
+  ).toHaveCount(1);
+  await expect(
+    board
+      .card(...EU)
+      .locator('..')
+      .getByTestId('e2e-picked-2'),
+  ).toHaveCount(1);
   expect(await board.spokenTexts()).toEqual([]);
 
   await page.getByTestId('e2e-first-then-pick-show').click();
@@ -287,3 +299,39 @@ async function cardIds(page: Page, labels: readonly string[]): Promise<string[]>
   await storage.close();
   return ids;
 }
+
+test('a failed write says so and leaves everything as it was, ready to try again', async ({ page }) => {
+  const setup = new FirstThenSetupPage(page);
+  const editor = new ComboEditorPage(page);
+  const picker = new PickerPage(page);
+  const failNextWrite = () => page.evaluate(() => window.firstThenTest.failNextWrite());
+  const failureOn = (screen: Locator) => screen.getByText('Não foi possível salvar. Tente de novo.');
+  await page.goto('/test_pages/first_then.html');
+  await expect(setup.screen()).toBeVisible();
+
+  await failNextWrite();
+  await setup.slots.slot('first').click();
+  await picker.choose('eu');
+  await expect(failureOn(setup.screen())).toBeVisible();
+  await expect(setup.slots.slot('first')).toHaveAccessibleName('Primeiro: Escolher card');
+
+  await setup.newCombo().click();
+  await editor.name().fill('Hora do lanche');
+  await editor.slots.slot('first').click();
+  await picker.choose('comer');
+  await editor.slots.slot('then').click();
+  await picker.choose('quero');
+  await failNextWrite();
+  await editor.save().click();
+  await expect(failureOn(editor.screen())).toBeVisible();
+  await expect(editor.screen()).toBeVisible();
+  await expect(editor.save()).toBeEnabled();
+  await expect(editor.preview()).toBeEnabled();
+  await expect(editor.name()).toHaveValue('Hora do lanche');
+  await expect(editor.slots.slot('then')).toHaveAccessibleName('Depois: quero');
+
+  await editor.save().click();
+  await expect(setup.screen()).toBeVisible();
+  await expect(setup.rows()).toHaveCount(1);
+  await expect(setup.rows().first()).toContainText('Hora do lanche');
+});

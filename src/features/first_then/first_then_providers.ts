@@ -1,5 +1,5 @@
 import { atom, type Store } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithDefault, atomWithRefresh } from 'jotai/utils';
 import type { AppRouter } from '../../app/router/app_routes';
 import { clockProvider } from '../../core/clock_provider';
 import { newId } from '../../core/ids';
@@ -13,8 +13,11 @@ import { type SlotList, slotListOf } from './first_then_steps';
 /** The one draft of the run: the picks of the child board on their way to the combination editor. */
 export const firstThenDraftProvider = atom(() => new FirstThenDraft());
 
-/** The first/then storage of the run, over the store's database and clock. */
-export const firstThenRepositoryProvider = atom(
+/**
+ * The first/then storage of the run, over the store's database and clock (built again when either
+ * changes). Settable, so that a test's store can put its own in its place.
+ */
+export const firstThenRepositoryProvider = atomWithDefault<FirstThenRepository>(
   (get) => new FirstThenRepository(get(databaseProvider), get(clockProvider), newId),
 );
 
