@@ -335,3 +335,24 @@ test('a failed write says so and leaves everything as it was, ready to try again
   await expect(setup.rows()).toHaveCount(1);
   await expect(setup.rows().first()).toContainText('Hora do lanche');
 });
+
+test('"Mostrar para a criança" is child mode: the device locked and the back action ignored', async ({
+  page,
+}) => {
+  const board = new ChildBoardPage(page);
+  const show = new FirstThenShowPage(page);
+  const picker = new PickerPage(page);
+  await board.recordChildMode();
+  const setup = await openSetup(page);
+  await setup.slots.slot('first').click();
+  await picker.choose('eu');
+  await setup.slots.slot('then').click();
+  await picker.choose('quero');
+  await setup.showButton().click();
+
+  await expect(show.screen()).toBeVisible();
+  await expect.poll(async () => (await board.childModeLog()).locks).toEqual(['landscape']);
+  await page.goBack();
+  await expect(show.screen()).toBeVisible();
+  expect(pathOf(page)).toBe('/first-then');
+});

@@ -191,7 +191,10 @@ function useMounted() {
   return mounted;
 }
 
-/** Child mode once per page, after the first frame in which the boards are known. */
+/**
+ * Child mode once per page, after the first frame in which the boards are known. The voice is set
+ * to the profile's too: opened straight at its address (a reload), no board has set it before.
+ */
 function useEnterChildModeOnce(boards: ProfileBoards | null): void {
   const store = useStore();
   const entered = useRef(false);
@@ -203,6 +206,10 @@ function useEnterChildModeOnce(boards: ProfileBoards | null): void {
         .get(childModeSystemUiProvider)
         .enter(boards.orientation, boards.settings.screen)
         .catch((error: unknown) => logFailure('Entering child mode on the first/then view failed: ', error));
+      store
+        .get(speechServiceProvider)
+        .configure(boards.settings.voice)
+        .catch((error: unknown) => logFailure('Setting the voice on the first/then view failed: ', error));
     });
     return () => cancelAnimationFrame(frame);
   }, [boards, store]);
