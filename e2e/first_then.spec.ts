@@ -150,7 +150,7 @@ test('"Salvar" on the pick bar goes through the gate into "Nova combinação"; t
   await expect(show.card('then')).toHaveAccessibleName('quero');
 });
 
-test('the setup: slots through the picker, preview and "Fechar", save to the list, move and delete', async ({
+test('the setup: slots through the picker, preview and "Fechar", then saved to the list', async ({
   page,
 }) => {
   const setup = await openSetup(page);
@@ -161,13 +161,11 @@ test('the setup: slots through the picker, preview and "Fechar", save to the lis
   await expect(setup.buttonMode('hold500').locator('input')).toBeChecked();
 
   await setup.slots.slot('first').click();
-  await expect(picker.screen()).toBeVisible();
   await expect(picker.screen().locator('h1')).toHaveText('Escolher card');
-  // The step picker offers no card that opens a board: the folder "comida" is not there, "comer" is.
-  await picker.search().fill('COMI');
-  await expect(picker.cardLabelled('comida')).toHaveCount(0);
-  await picker.search().fill('comer');
+  // The step picker offers no card that opens a board: the folder "Comida" is not there, "comer" is.
+  await picker.search().fill('COM');
   await expect(picker.cardLabelled('comer')).toHaveCount(1);
+  await expect(picker.cardLabelled('Comida')).toHaveCount(0);
   await picker.choose('eu');
   await expect(setup.slots.slot('first')).toHaveAccessibleName('Primeiro: eu');
   await expect(setup.saveToList()).toBeDisabled();
@@ -190,33 +188,38 @@ test('the setup: slots through the picker, preview and "Fechar", save to the lis
   expect(pathOf(page)).toBe('/parent/first-then');
 
   await setup.saveToList().click();
-  await expect(page.getByText('Combinação salva na lista.')).toBeVisible();
+  await expect(setup.screen().getByText('Combinação salva na lista.')).toBeVisible();
   await expect(setup.rows()).toHaveCount(1);
   await expect(setup.rows().first()).toContainText('eu → quero');
-  // A second one, the other way round.
-  await setup.slots.slot('first').click();
-  await picker.choose('quero');
-  await setup.slots.slot('then').click();
-  await picker.choose('eu');
-  await setup.saveToList().click();
-  await expect(setup.rows()).toHaveCount(2);
-  const [first, second] = await setup.rowIds();
-  if (!first || !second) throw new Error('two saved rows expected');
-  await expect(setup.up(first)).toBeDisabled();
-  await expect(setup.down(second)).toBeDisabled();
-  await expect(setup.rows().nth(1)).toContainText('quero → eu');
+  await expect(setup.slots.slot('first')).toHaveAccessibleName('Primeiro: eu');
+});
 
-  await setup.up(second).click();
-  await expect.poll(() => setup.rowIds()).toEqual([second, first]);
-  await expect(setup.rows().first()).toContainText('quero → eu');
+test('the saved list: "Subir" and "Descer" at the ends, a move, and delete only after "Excluir"', async ({
+  page,
+}) => {
+  const [eu = '', quero = '', comer = ''] = await cardIds(page, ['eu', 'quero', 'comer']);
+  await saveCombos(page, [
+    ['c1', eu, quero],
+    ['c2', quero, comer],
+  ]);
+  const setup = await openSetup(page);
+  await expect.poll(() => setup.rowIds()).toEqual(['c1', 'c2']);
+  await expect(setup.up('c1')).toBeDisabled();
+  await expect(setup.down('c1')).toBeEnabled();
+  await expect(setup.down('c2')).toBeDisabled();
+  await expect(setup.rows().nth(1)).toContainText('quero → comer');
 
-  await setup.delete(second).click();
+  await setup.up('c2').click();
+  await expect.poll(() => setup.rowIds()).toEqual(['c2', 'c1']);
+  await expect(setup.up('c2')).toBeDisabled();
+
+  await setup.delete('c2').click();
   await setup.cancelDelete().click();
   await expect(setup.rows()).toHaveCount(2);
-  await setup.delete(second).click();
+  await setup.delete('c2').click();
   await expect(page.getByText('Os cards continuam na prancha. Só a combinação sai da lista.')).toBeVisible();
   await setup.confirmDelete().click();
-  await expect.poll(() => setup.rowIds()).toEqual([first]);
+  await expect.poll(() => setup.rowIds()).toEqual(['c1']);
 });
 
 test('the button modes: "Escondido" hides the board button, "Toque simples" opens with a click', async ({
@@ -280,6 +283,25 @@ test.describe('on a phone', () => {
   });
 });
 
+/** Stores combinations (id, then two card ids) for the seeded profile, in this order. */
+async function saveCombos(page: Page, combos: readonly (readonly [string, string, string])[]): Promise<void> {
+  const storage = new StorageTestPage(page);
+  await storage.open();
+  for (const [index, [id, first, then]] of combos.entries()) {
+    await page.evaluate(
+      (values) =>
+        window.brindoletStorage.execute(
+          `INSERT INTO first_then_combos (id, profile_id, name, position, first_card_id, then_card_id,
+             last_card_id, created_at, updated_at)
+           SELECT ?, id, NULL, ?, ?, ?, NULL, 1, 1 FROM profiles`,
+          values,
+        ),
+      [id, index, first, then],
+    );
+  }
+  await storage.close();
+}
+
 /** The ids of the seeded profile's cards with these labels (cards that open no board). */
 async function cardIds(page: Page, labels: readonly string[]): Promise<string[]> {
   const storage = new StorageTestPage(page);
@@ -304,9 +326,9 @@ test('a failed write says so and leaves everything as it was, ready to try again
   const setup = new FirstThenSetupPage(page);
   const editor = new ComboEditorPage(page);
   const picker = new PickerPage(page);
-  const failNextWrite = () => page.evaluate(() => window.firstThenTest.failNextWrite());
+  const failNextWrite = () => page.evaluate(() => window.adultPagesTest.failNextWrite());
   const failureOn = (screen: Locator) => screen.getByText('Não foi possível salvar. Tente de novo.');
-  await page.goto('/test_pages/first_then.html');
+  await page.goto('/test_pages/adult_pages.html');
   await expect(setup.screen()).toBeVisible();
 
   await failNextWrite();

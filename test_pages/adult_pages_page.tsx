@@ -1,6 +1,7 @@
-// Test-only page: the first/then setup, the combination editor and the card picker as the app routes
-// them, over the app's own database, with a first/then storage whose next write can be made to fail
-// (`window.firstThenTest.failNextWrite()`), as a full disk or a lost file would make it.
+// Test-only page: the app's adult pages as the app routes them, over the app's own database, without
+// the gate: the first/then setup first, and any page pushed over it (`window.adultPagesTest.push`,
+// which answers what that page pops with). Its first/then storage's next write can be made to fail
+// (`failNextWrite`), as a full disk or a lost file would make it.
 import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
@@ -18,24 +19,27 @@ import { firstThenRepositoryProvider } from '../src/features/first_then/first_th
 import { adultTheme } from '../src/features/parent_home/adult_theme';
 import { AppLocalizationsProvider } from '../src/l10n/localizations_context';
 
-export interface FirstThenTestPage {
+export interface AdultPagesTestPage {
   /** The next first/then write fails before it reaches storage. */
   failNextWrite(): void;
+  /** Pushes a location; settles with what its page pops with (none when it is left without). */
+  push(location: string): Promise<unknown>;
 }
 
 declare global {
   interface Window {
-    firstThenTest: FirstThenTestPage;
+    adultPagesTest: AdultPagesTestPage;
   }
 }
 
 installWebCompanion();
 
 let failNext = false;
-window.firstThenTest = {
+window.adultPagesTest = {
   failNextWrite() {
     failNext = true;
   },
+  push: (location) => router.push(location),
 };
 
 function failOnce(): void {
@@ -68,7 +72,7 @@ store.set(
 );
 
 // The app's own pages, the setup first; this page stands in for the adult home beneath it.
-const PATH = '/test_pages/first_then.html';
+const PATH = '/test_pages/adult_pages.html';
 const setup = appRoutes().find((route) => route.path === RoutePaths.firstThenSetup);
 const router = new StackRouter<AppRoute>({
   routes: [...appRoutes(), { path: PATH, build: (params) => setup?.build(params) ?? null }],
