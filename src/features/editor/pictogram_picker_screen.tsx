@@ -10,7 +10,6 @@ import { BoardTokenSets } from '../../app/theme/board_tokens';
 import { LineIcon } from '../../app/theme/line_icon';
 import type { PictogramEntry } from '../../data/content/pictogram_catalog';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
-import { SensorySettings } from '../../domain/models/profile_settings';
 import { BoardStyle } from '../board/widgets/board_style';
 import type { CardImageResolver } from '../board/widgets/card_image_resolver';
 import { CardTile } from '../board/widgets/card_tile';
@@ -272,7 +271,7 @@ function LoadedCardList({
   onChoose: (id: string) => void;
 }) {
   const shown = useMemo(() => shownCards(boards.cards.values(), mode, query), [boards, mode, query]);
-  const sensory = boards.settings.sensory ?? SensorySettings.defaults;
+  const sensory = boards.settings.sensory;
   if (shown.length === 0) return <NothingFound />;
   return (
     <BoardStyle tokens={BoardTokenSets.light} sensory={sensory}>
