@@ -22,7 +22,8 @@ test('the pictogram mode finds by folded label and synonym, within a domain, and
   const picker = new PickerPage(page);
   const { chosen } = await openPicker(page, '/parent/boards/pictograms');
   await expect(picker.screen().locator('h1')).toHaveText('Escolher pictograma');
-  await expect(page.getByTestId('e2e-picker-domain-comida')).toHaveText('Comida');
+  // The catalog is offered once every drawing has been read, which this fresh page starts only now.
+  await expect(page.getByTestId('e2e-picker-domain-comida')).toHaveText('Comida', { timeout: 20_000 });
   await expect(page.getByTestId('e2e-picker-domain-all')).toHaveAttribute('aria-pressed', 'true');
 
   await picker.search().fill('  PÃO ');
