@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
 import { ChildBoardScreen } from '../../features/board/child_board_screen';
+import { PickerModeMembers } from '../../features/editor/picker_mode';
+import { PictogramPickerScreen } from '../../features/editor/pictogram_picker_screen';
+import { FirstThenComboScreen } from '../../features/first_then/first_then_combo_screen';
+import { FirstThenQuickScreen } from '../../features/first_then/first_then_quick_screen';
+import { FirstThenSetupScreen } from '../../features/first_then/first_then_setup_screen';
+import { FirstThenShowScreen } from '../../features/first_then/first_then_show_screen';
 import { HelpScreen } from '../../features/help/help_screen';
 import { PrivacyPolicyScreen } from '../../features/help/privacy_policy_screen';
 import { WhatAppKeepsScreen } from '../../features/help/what_app_keeps_screen';
@@ -14,9 +20,10 @@ import { ProfilesScreen } from '../../features/profiles/profiles_screen';
 import { WhoIsUsingScreen } from '../../features/profiles/who_is_using_screen';
 import { StudioScreen } from '../../features/studio/studio_screen';
 import { browserStartLocation } from './browser_history';
+import { firstThenCardIdsOf } from './first_then_location';
 import type { RouteGuard } from './route_guard';
 import type { RouteParams } from './route_params';
-import { RoutePaths } from './route_paths';
+import { RoutePaths, RouteQueryKeys } from './route_paths';
 import { StackRouter } from './stack_router';
 
 /** One flat route: its exact path and the builder of its screen from the location's query. */
@@ -33,11 +40,30 @@ export type AppRouter = StackRouter<AppRoute>;
  */
 const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.childBoard, build: () => <ChildBoardScreen /> },
+  { path: RoutePaths.firstThen, build: (p) => <FirstThenShowScreen ids={firstThenIds(p)} preview={false} /> },
+  { path: RoutePaths.firstThenQuick, build: () => <FirstThenQuickScreen /> },
   { path: RoutePaths.who, build: () => <WhoIsUsingScreen /> },
   { path: RoutePaths.onboarding, build: () => <OnboardingScreen /> },
   { path: RoutePaths.createProfile, build: () => <CreateProfileScreen fromAdultArea={false} /> },
   { path: RoutePaths.parentGate, build: () => <ParentGateScreen routes={appRoutes()} /> },
   { path: RoutePaths.parentHome, build: () => <ParentHomeScreen routes={appRoutes()} /> },
+  {
+    path: RoutePaths.pictogramPicker,
+    build: (p) => (
+      <PictogramPickerScreen mode={p.member(RouteQueryKeys.mode, PickerModeMembers, 'pictograms')} />
+    ),
+  },
+  { path: RoutePaths.firstThenSetup, build: () => <FirstThenSetupScreen /> },
+  { path: RoutePaths.firstThenPreview, build: (p) => <FirstThenShowScreen ids={firstThenIds(p)} preview /> },
+  {
+    path: RoutePaths.firstThenCombo,
+    build: (p) => (
+      <FirstThenComboScreen
+        comboId={p.text(RouteQueryKeys.comboId) || null}
+        fromDraft={p.flag(RouteQueryKeys.draft)}
+      />
+    ),
+  },
   { path: RoutePaths.profiles, build: () => <ProfilesScreen /> },
   { path: RoutePaths.newProfile, build: () => <CreateProfileScreen fromAdultArea /> },
   { path: RoutePaths.pinning, build: () => <PinningGuideScreen /> },
@@ -48,6 +74,15 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.helpKeeps, build: () => <WhatAppKeepsScreen /> },
   { path: RoutePaths.studio, build: () => <StudioScreen /> },
 ]);
+
+/**
+ * The steps a first/then location names: at most the first three ids (a typed address may hold
+ * more), or none when it names no id, so the view shows the profile's setup slots.
+ */
+function firstThenIds(params: RouteParams): string[] | null {
+  const ids = firstThenCardIdsOf(params.query).slice(0, 3);
+  return ids.length === 0 ? null : ids;
+}
 
 export function appRoutes(): readonly AppRoute[] {
   return ROUTES;

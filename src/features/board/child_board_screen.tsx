@@ -29,6 +29,7 @@ import type { BoardView } from '../../domain/models/board_view';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import type { ResolvedCard } from '../../domain/models/resolved_card';
 import { useAppLocalizations } from '../../l10n/localizations_context';
+import { firstThenDraftProvider } from '../first_then/first_then_providers';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { ProfileButtonState, profileButtonProvider } from '../parent_home/profile_providers';
 import { profileIconPainter } from '../profiles/profile_icon_painter';
@@ -387,6 +388,8 @@ function ChildBoard({
   const picking = state.picking;
   const pickedIds = picking?.map((card) => card.id) ?? [];
   const onSavePicks = useCallback(() => {
+    const picks = (store.get(childBoardControllerProvider).picking ?? []).map((card) => card.id);
+    store.get(firstThenDraftProvider).cardIds = picks;
     const session = store.get(adultSessionProvider);
     // The gate, once passed, opens the combination editor on the picks.
     session.pendingLocation = `${RoutePaths.firstThenCombo}?${RouteQueryKeys.draft}=1`;

@@ -4,6 +4,7 @@ import type { ProfileDeviceSettings, ProfileEntry } from '../../data/repositorie
 import type { FirstThenButtonMode } from '../../domain/models/enums';
 import { childBoardControllerProvider } from '../board/child_board_controller';
 import { profileBoardsProvider } from '../board/profile_boards_provider';
+import { refreshFirstThen } from '../first_then/first_then_providers';
 import {
   activeProfileProvider,
   pendingNewsCountProvider,
@@ -77,6 +78,7 @@ export function refreshProfiles(store: Store): void {
   store.set(activeProfileProvider);
   store.set(childBoardControllerProvider, RESET);
   store.set(pendingNewsCountProvider);
+  refreshFirstThen(store);
 }
 
 /**

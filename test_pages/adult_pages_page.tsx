@@ -1,0 +1,94 @@
+// Test-only page: the app's adult pages as the app routes them, over the app's own database, without
+// the gate: the first/then setup first, and any page pushed over it (`window.adultPagesTest.push`,
+// which answers what that page pops with). Its first/then storage's next write can be made to fail
+// (`failNextWrite`), as a full disk or a lost file would make it.
+import { ThemeProvider } from '@mui/material/styles';
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { type AppRoute, appRoutes } from '../src/app/router/app_routes';
+import { RoutePaths } from '../src/app/router/route_paths';
+import { RouterView } from '../src/app/router/router_view';
+import { StackRouter } from '../src/app/router/stack_router';
+import { clockProvider } from '../src/core/clock_provider';
+import { newId } from '../src/core/ids';
+import { installWebCompanion } from '../src/core/platform/web_companion/web_companion';
+import { databaseProvider } from '../src/data/db/database_provider';
+import { FirstThenRepository } from '../src/data/repositories/first_then_repository';
+import { firstThenRepositoryProvider } from '../src/features/first_then/first_then_providers';
+import { adultTheme } from '../src/features/parent_home/adult_theme';
+import { AppLocalizationsProvider } from '../src/l10n/localizations_context';
+
+export interface AdultPagesTestPage {
+  /** The next first/then write fails before it reaches storage. */
+  failNextWrite(): void;
+  /** Pushes a location; settles with what its page pops with (none when it is left without). */
+  push(location: string): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    adultPagesTest: AdultPagesTestPage;
+  }
+}
+
+installWebCompanion();
+
+let failNext = false;
+window.adultPagesTest = {
+  failNextWrite() {
+    failNext = true;
+  },
+  push: (location) => router.push(location),
+};
+
+function failOnce(): void {
+  if (!failNext) return;
+  failNext = false;
+  throw new Error('disk full');
+}
+
+class FailingFirstThenRepository extends FirstThenRepository {
+  override async create(cardIds: readonly string[], profileId: string, name?: string | null) {
+    failOnce();
+    return super.create(cardIds, profileId, name);
+  }
+
+  override async update(cardIds: readonly string[], comboId: string, name: string | null | undefined) {
+    failOnce();
+    return super.update(cardIds, comboId, name);
+  }
+
+  override async setSetupSlot(cardId: string | null, slot: number, profileId: string) {
+    failOnce();
+    return super.setSetupSlot(cardId, slot, profileId);
+  }
+}
+
+const store = createStore();
+store.set(
+  firstThenRepositoryProvider,
+  new FailingFirstThenRepository(store.get(databaseProvider), store.get(clockProvider), newId),
+);
+
+// The app's own pages, the setup first; this page stands in for the adult home beneath it.
+const PATH = '/test_pages/adult_pages.html';
+const setup = appRoutes().find((route) => route.path === RoutePaths.firstThenSetup);
+const router = new StackRouter<AppRoute>({
+  routes: [...appRoutes(), { path: PATH, build: (params) => setup?.build(params) ?? null }],
+  initialLocation: PATH,
+});
+const container = document.getElementById('root');
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <Provider store={store}>
+        <AppLocalizationsProvider locale={new Intl.Locale('pt-BR')}>
+          <ThemeProvider theme={adultTheme()}>
+            <RouterView router={router} />
+          </ThemeProvider>
+        </AppLocalizationsProvider>
+      </Provider>
+    </StrictMode>,
+  );
+}
