@@ -4,6 +4,7 @@ import { CellPosition } from '../../domain/models/cell_position';
 import { GrammaticalGenderMembers, WordClassMembers } from '../../domain/models/enums';
 import { ResolvedCard } from '../../domain/models/resolved_card';
 import { composeBoard, effectivePinnedRows } from '../../domain/services/board_composition';
+import { ImageSanitizer } from '../../domain/services/image_sanitizer';
 import { GridTemplate } from '../seed/grid_template';
 import { aliasesAsset, ContentAliases } from './content_aliases';
 import { FolderGridShape, layoutFolderPages } from './folder_pages';
@@ -116,8 +117,11 @@ async function drawingProblem(files: ContentFiles, file: string): Promise<string
     return `is missing (${path})`;
   }
   if (!file.toLowerCase().endsWith('.svg')) return 'is not an .svg file';
-  if (!new TextDecoder().decode(bytes).includes('<svg')) return 'holds no SVG drawing';
-  return null;
+  const text = new TextDecoder().decode(bytes);
+  if (!text.includes('<svg')) return 'holds no SVG drawing';
+  // Built-in drawings are held to the rules of every picture from outside.
+  const unsafe = ImageSanitizer.svgProblem(text);
+  return unsafe === null ? null : `is refused as a picture: ${unsafe}`;
 }
 
 async function readBoard(files: ContentFiles, name: string, problems: Problems): Promise<BoardDef | null> {
