@@ -8,6 +8,7 @@ const text = (value: string) => new TextEncoder().encode(value);
 /** SVG never reaches a codec. */
 const noCodec: ImageCodec = {
   decode: () => Promise.reject(new Error('no raster expected')),
+  decodeScaled: () => Promise.reject(new Error('no raster expected')),
   encode: () => Promise.reject(new Error('no raster expected')),
 };
 
