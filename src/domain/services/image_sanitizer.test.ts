@@ -122,6 +122,7 @@ describe('ImageSanitizer.svgProblem', () => {
     [copyBomb(5), 'nested <use>'],
     [copyBomb(2, 1), 'nested <use>'],
     [`<svg ${NS}><g id="a"><use href="#a"/></g></svg>`, 'nested <use>'],
+    [`<svg ${NS}><g id="a"><use href="#xpointer(id('a'))"/></g></svg>`, 'nested <use>'],
     // A use draws a pattern that draws a use; a style sheet's references count from everywhere.
     [
       `<svg ${NS}><pattern id="p"><use href="#r"/></pattern><rect id="r" fill="url(#p)"/><use href="#r"/></svg>`,

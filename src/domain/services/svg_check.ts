@@ -75,6 +75,7 @@ const XML_ATTRIBUTES: ReadonlySet<string> = new Set(['space', 'lang']);
 /** A reference to a part of the same drawing, as CSS writes it: `url(#id)`, the id quoted or not. */
 const SAME_DRAWING_URL = /url\(\s*(?:"#[^"]*"|'#[^']*'|#[^\s"'()\\]*)\s*\)/y;
 const URL_REFERENCE = /url\(\s*["']?#([^\s"')]*)/gi;
+const XPOINTER_ID = /^xpointer\(\s*id\(\s*["']?([^"')]*)["']?\s*\)\s*\)$/;
 
 const isHrefName = (name: string) => name.toLowerCase().endsWith('href');
 const isFragment = (value: string) => value.startsWith('#');
@@ -135,7 +136,11 @@ const isUse = (element: MarkupElement) => element.localName.toLowerCase() === 'u
 function referencedIds(element: MarkupElement): string[] {
   const ids: string[] = [];
   for (const { localName, value } of element.attributes) {
-    if (isHrefName(localName) && isFragment(value)) ids.push(value.slice(1));
+    if (isHrefName(localName) && isFragment(value)) {
+      // Older renderers also read a fragment written as `#xpointer(id('name'))`.
+      const fragment = value.slice(1).trim();
+      ids.push(XPOINTER_ID.exec(fragment)?.[1] ?? fragment);
+    }
     for (const match of value.matchAll(URL_REFERENCE)) ids.push(match[1] ?? '');
   }
   return ids;
