@@ -113,18 +113,18 @@ describe('SystemMediaPicker', () => {
   });
 
   it('scales a gallery photo down to 2048 pixels on its longest side, upright', async () => {
-    // Stored 2400 × 400 and marked "turn a quarter clockwise": upright it is 400 × 2400.
-    const photo = withJpegSegments(encodeJpeg(quarters(2400, 400)), exifSegment(6));
+    // Stored 2400 × 160 and marked "turn a quarter clockwise": upright it is 160 × 2400.
+    const photo = withJpegSegments(encodeJpeg(quarters(2400, 160)), exifSegment(6));
     const { picker } = pickerAnswering(null, files, {
       gallery: new Blob([photo as Uint8Array<ArrayBuffer>]),
     });
     const picked = (await picker.gallery())?.bytes ?? new Uint8Array();
-    expect(readJpegSize(picked)).toEqual({ width: 341, height: 2048 });
+    expect(readJpegSize(picked)).toEqual({ width: 137, height: 2048 });
     expect(ImageSanitizer.hasMetadata(picked)).toBe(false);
     const upright = await nodeImageCodec.decode(picked, 'jpeg');
     // Blue was bottom left as stored; turned upright it is top left, and green bottom right.
-    expect(closeTo(pixelAt(upright, 100, 100), BLUE)).toBe(true);
-    expect(closeTo(pixelAt(upright, 300, 1948), GREEN)).toBe(true);
+    expect(closeTo(pixelAt(upright, 30, 100), BLUE)).toBe(true);
+    expect(closeTo(pixelAt(upright, 107, 1948), GREEN)).toBe(true);
   });
 
   it('passes a picture on as it came when it cannot be scaled, and says why', async () => {
