@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ImageSanitizer } from '../src/domain/services/image_sanitizer';
 import { expandComposition, normaliseSvg, SvgRejected, squareViewBox } from './import_pictograms';
 
 const wrap = (body: string, attrs = 'viewBox="0 0 72 72"') =>
@@ -30,10 +31,17 @@ describe('normaliseSvg', () => {
     const out = normaliseSvg(wrap(`${body}<rect width="2" height="2"/>`));
     expect(out.svg).not.toMatch(forbidden);
     expect(out.svg).toMatch(/^<svg[^>]* viewBox="0 0 72 72"/);
+    expect(ImageSanitizer.svgProblem(out.svg)).toBeNull();
   });
 
   it('refuses a drawing with nothing left to draw', () => {
     expect(() => normaliseSvg(wrap('<script>alert(1)</script>'))).toThrow(SvgRejected);
+  });
+
+  it('refuses a drawing the app would refuse, such as copies of copies', () => {
+    const nested =
+      '<defs><g id="a"><rect width="1" height="1"/></g><g id="b"><use href="#a"/></g></defs><use href="#b"/>';
+    expect(() => normaliseSvg(wrap(nested))).toThrow(/the app would refuse the drawing: nested <use>/);
   });
 
   it.each([

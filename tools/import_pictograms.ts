@@ -12,6 +12,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync, wr
 import { dirname, join, resolve } from 'node:path';
 import { initWasm, Resvg } from '@resvg/resvg-wasm';
 import { WordClassMembers } from '../src/domain/models/enums';
+import { ImageSanitizer } from '../src/domain/services/image_sanitizer';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
@@ -385,7 +386,11 @@ export function normaliseSvg(source: string): Normalised {
   };
   const inner = drawing.map(write).join('');
   const xlink = usesXlink ? ` xmlns:xlink="${XLINK_NS}"` : '';
-  return { svg: `<svg xmlns="${SVG_NS}"${xlink} viewBox="${viewBox}">${inner}</svg>\n`, dropped };
+  const svg = `<svg xmlns="${SVG_NS}"${xlink} viewBox="${viewBox}">${inner}</svg>\n`;
+  // The app judges its own drawings by the rules of every picture from outside.
+  const problem = ImageSanitizer.svgProblem(svg);
+  if (problem !== null) throw new SvgRejected(`the app would refuse the drawing: ${problem}`);
+  return { svg, dropped };
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -238,6 +238,11 @@ describe('checkContent', () => {
       'drawing "pessoas/eu.svg" holds no SVG drawing',
     ],
     [
+      'a drawing the picture rules refuse',
+      async (f) => void f.set(`${pic}src/pessoas/eu.svg`, '<svg><rect style="fill:\\75 rl(x.png)"/></svg>'),
+      'drawing "pessoas/eu.svg" is refused as a picture: external url()',
+    ],
+    [
       'a drawing outside the folder',
       editJson(`${pic}pictograms.json`, (j) => {
         j.pictograms[2].file = '../../x.svg';

@@ -4,6 +4,7 @@ import { CellPosition } from '../../domain/models/cell_position';
 import { GrammaticalGenderMembers, WordClassMembers } from '../../domain/models/enums';
 import { ResolvedCard } from '../../domain/models/resolved_card';
 import { composeBoard, effectivePinnedRows } from '../../domain/services/board_composition';
+import { ImageSanitizer } from '../../domain/services/image_sanitizer';
 import { GridTemplate } from '../seed/grid_template';
 import { aliasesAsset, ContentAliases } from './content_aliases';
 import { FolderGridShape, layoutFolderPages } from './folder_pages';
@@ -136,7 +137,9 @@ async function drawingProblem(
   const text = new TextDecoder().decode(bytes);
   if (!text.includes('<svg')) return 'holds no SVG drawing';
   drawings.set(file, text);
-  return null;
+  // Built-in drawings are held to the rules of every picture from outside.
+  const unsafe = ImageSanitizer.svgProblem(text);
+  return unsafe === null ? null : `is refused as a picture: ${unsafe}`;
 }
 
 async function readBoard(files: ContentFiles, name: string, problems: Problems): Promise<BoardDef | null> {
