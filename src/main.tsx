@@ -18,7 +18,8 @@ installWebCompanion();
 const store = createStore();
 unlockSpeechOnFirstGesture(store, window);
 
-// The shipped content is read while the database opens; the start-up steps then find it read.
+// The shipped content is read while the database opens; the start-up steps then find it read. A failure
+// here is theirs to report: each reads it again, and logs what it could not do.
 const assets = store.get(assetBundleProvider);
 void loadShippedContent(assets).catch(() => undefined);
 void PersonalNames.load(assets).catch(() => undefined);
