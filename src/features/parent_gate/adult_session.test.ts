@@ -72,6 +72,15 @@ describe('AdultSession idle limit', () => {
     expect(stalled.isOpen).toBe(true);
   });
 
+  it('closes on a touch that comes after the limit, when its timer was held back (a device asleep)', () => {
+    const stalled = withHeldTimers();
+    stalled.open();
+    timers.advance(301 * SECOND);
+    stalled.touch();
+    timers.advance(1 * SECOND);
+    expect(stalled.isOpen).toBe(false);
+  });
+
   it('ignores touches while closed', () => {
     session.touch();
     expect(session.isOpen).toBe(false);
