@@ -46,7 +46,7 @@ function follow(wiring: SpeechWiring, files: Promise<FileStore>, paths: Promise<
   if (feed.followed?.files === files && feed.followed.paths === paths) return;
   const followed = { files, paths };
   feed.followed = followed;
-  // A folder that cannot open gives paths without one, which say so; nothing more to report here.
+  // A store that cannot open shows in the paths, which then have no documents folder: no recording is found.
   files.catch(() => undefined);
   paths.then(
     (resolved) => {
