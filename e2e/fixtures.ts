@@ -7,6 +7,11 @@ type Fixtures = {
 
 const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:', 'chrome-extension:']);
 
+/** The check every test ends with: no request left for another origin. */
+export function expectNoForeignRequests(foreign: readonly string[]): void {
+  expect(foreign, 'requests to origins other than the app').toEqual([]);
+}
+
 /**
  * Every end-to-end test runs through this fixture: the app must never reach past its own origin,
  * so a request to any other origin is aborted before it leaves the machine and then fails the test.
@@ -24,7 +29,7 @@ export const test = base.extend<Fixtures>({
         },
       );
       await use(foreign);
-      expect(foreign, 'requests to origins other than the app').toEqual([]);
+      expectNoForeignRequests(foreign);
     },
     { auto: true },
   ],

@@ -69,6 +69,36 @@ test('"Voltar para a criança" leaves for the child board, and the adult home th
   await expect(home.screen()).toHaveCount(0);
 });
 
+test('an adult area left open while the device slept is closed at the next touch', async ({ page }) => {
+  const gate = new ParentGatePage(page);
+  const home = new ParentHomePage(page);
+  await page.clock.install();
+  await gate.open();
+  await gate.answerRight();
+  await expect(home.screen()).toBeVisible();
+  const hint = page.getByText(/^Para voltar aqui a partir da prancha/);
+  const asleepFor = async (ms: number) => {
+    // The wall clock moves on; the page's own time and its timers stand still, as on a sleeping device.
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + ms);
+  };
+  // A plain tap on the hint text: the page it lies on may go away under the finger.
+  const tapHint = async () => {
+    const box = await hint.boundingBox();
+    if (!box) throw new Error('The hint is not on screen');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
+
+  await asleepFor(60_000);
+  await tapHint();
+  await expect(home.screen()).toBeVisible();
+  expect(pathOf(page)).toBe('/parent');
+
+  await asleepFor(3_600_000);
+  await tapHint();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect(home.screen()).toHaveCount(0);
+});
+
 test('"Cancelar" goes back to the child board', async ({ page }) => {
   const gate = new ParentGatePage(page);
   await gate.open();

@@ -37,3 +37,8 @@ export function listenPointerDown(onPointerDown: () => void, win: Window = windo
   win.addEventListener('pointerdown', listener, { capture: true, passive: true });
   return () => win.removeEventListener('pointerdown', listener, { capture: true });
 }
+
+/** Starts the app again from its first step, as opening it anew would (workers and storage included). */
+export function reloadApp(win: Window = window): void {
+  win.location.reload();
+}

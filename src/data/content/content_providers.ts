@@ -1,6 +1,7 @@
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils';
 import { clockProvider } from '../../core/clock_provider';
 import { newId } from '../../core/ids';
+import { logFailure } from '../../core/log';
 import { fileStoreProvider } from '../../core/platform/app_file_store';
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
@@ -78,7 +79,7 @@ export const contentMigrationProvider = atomWithRefresh(
       );
       return await migrator.runIfNeeded();
     } catch (error) {
-      console.warn(`Content migration failed: ${String(error)}`);
+      logFailure('Content migration failed: ', error);
       return null;
     }
   },

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { clockProvider } from '../../core/clock_provider';
 import { newId } from '../../core/ids';
+import { logFailure } from '../../core/log';
 import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
 import { ContentAliases } from '../../data/content/content_aliases';
 import { ContentNewsService } from '../../data/content/content_news_service';
@@ -36,7 +37,8 @@ export const pictogramCatalogProvider = unwrap(
   atom(async (get) => {
     try {
       return (await get(pictogramPicturesProvider)).catalog;
-    } catch {
+    } catch (error) {
+      logFailure('Pictogram catalog not loaded: ', error);
       return PictogramCatalog.empty;
     }
   }),

@@ -6,6 +6,7 @@ import type { AppRoute } from '../../app/router/app_routes';
 import { RoutePaths } from '../../app/router/route_paths';
 import { useBackAction, useRouter } from '../../app/router/router_view';
 import { argbToCss } from '../../app/theme/colors';
+import { logFailure } from '../../core/log';
 import { offlineVoicesProvider } from '../../core/platform/platform_providers';
 import type { ProfileEntry, ProfileInfo } from '../../data/repositories/profile_info';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -45,7 +46,8 @@ const activeProfile = unwrap(
   atom(async (get): Promise<ProfileInfo | null> => {
     try {
       return await get(activeProfileProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Active profile not read: ', error);
       return null;
     }
   }),
@@ -55,7 +57,8 @@ const profileEntries = unwrap(
   atom(async (get): Promise<readonly ProfileEntry[]> => {
     try {
       return await get(profileEntriesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Profiles not read: ', error);
       return [];
     }
   }),
@@ -65,7 +68,8 @@ const pendingNewsCount = unwrap(
   atom(async (get): Promise<number | null> => {
     try {
       return await get(pendingNewsCountProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Pending news not counted: ', error);
       return null;
     }
   }),
@@ -75,7 +79,8 @@ const offlineVoiceCount = unwrap(
   atom(async (get): Promise<number | null> => {
     try {
       return (await get(offlineVoicesProvider)).length;
-    } catch {
+    } catch (error) {
+      logFailure('Offline voices not listed: ', error);
       return null;
     }
   }),

@@ -5,6 +5,7 @@ import { unwrap } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { setupStateProvider } from '../../app/setup_state_provider';
+import { logFailure } from '../../core/log';
 import type { GridTemplate } from '../../data/seed/grid_template';
 import type { BoardOrientation, GrammaticalGender } from '../../domain/models/enums';
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
@@ -76,7 +77,8 @@ const profileCount = unwrap(
   atom(async (get) => {
     try {
       return (await get(profileEntriesProvider)).length;
-    } catch {
+    } catch (error) {
+      logFailure('Profiles not counted: ', error);
       return 0;
     }
   }),
@@ -136,7 +138,7 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
         finish,
       );
     } catch (error) {
-      console.warn('Profile creation failed: ', error);
+      logFailure('Profile creation failed: ', error);
       view.messages.show(TEXTS.failed);
       working.current = false;
       if (view.mounted) setBusy(false);

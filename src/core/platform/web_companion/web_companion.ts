@@ -1,4 +1,5 @@
 import { type IdGenerator, newId } from '../../ids';
+import { logFailure } from '../../log';
 import { appFileStore } from '../app_file_store';
 import { NATIVE_CHANNEL_NAME } from '../brindolet_channel';
 import type { FileStoreLookup } from '../file_store';
@@ -208,12 +209,12 @@ export function installWebCompanion(
     void (handle as FileSystemFileHandle)
       .getFile()
       .then((file) => companion.receive(file, messenger))
-      .catch((error: unknown) => console.warn('Incoming file skipped: ', error));
+      .catch((error: unknown) => logFailure('Incoming file skipped: ', error));
   });
   // A file shared through the installed app's share sheet waits in the service worker's cache.
   void takeSharedFile((shared) =>
     companion.receive(new File([shared.file], shared.name, { type: shared.mimeType }), messenger),
-  ).catch((error: unknown) => console.warn('Shared file skipped: ', error));
+  ).catch((error: unknown) => logFailure('Shared file skipped: ', error));
   installed = companion;
   return companion;
 }
