@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
 import { ChildBoardScreen } from '../../features/board/child_board_screen';
+import { NewsScreen } from '../../features/news/news_screen';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { ParentGateScreen } from '../../features/parent_gate/parent_gate_screen';
 import { ParentHomeScreen } from '../../features/parent_home/parent_home_screen';
+import { MinePlacementScreen } from '../../features/personal/mine_placement_screen';
 import { CreateProfileScreen } from '../../features/profiles/create_profile_screen';
 import { ProfilesScreen } from '../../features/profiles/profiles_screen';
 import { WhoIsUsingScreen } from '../../features/profiles/who_is_using_screen';
 import { browserStartLocation } from './browser_history';
 import type { RouteGuard } from './route_guard';
 import type { RouteParams } from './route_params';
-import { RoutePaths } from './route_paths';
+import { RoutePaths, RouteQueryKeys } from './route_paths';
 import { StackRouter } from './stack_router';
 
 /** One flat route: its exact path and the builder of its screen from the location's query. */
@@ -33,6 +35,11 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.parentHome, build: () => <ParentHomeScreen routes={appRoutes()} /> },
   { path: RoutePaths.profiles, build: () => <ProfilesScreen /> },
   { path: RoutePaths.newProfile, build: () => <CreateProfileScreen fromAdultArea /> },
+  {
+    path: RoutePaths.minePlacement,
+    build: (params) => <MinePlacementScreen newsId={params.text(RouteQueryKeys.newsId) ?? null} />,
+  },
+  { path: RoutePaths.news, build: () => <NewsScreen /> },
 ]);
 
 export function appRoutes(): readonly AppRoute[] {
