@@ -79,7 +79,7 @@ const placement = unwrap(
       return null;
     }
   }),
-  () => null,
+  (previous) => previous ?? null,
 );
 
 const pictures = unwrap(
@@ -125,7 +125,12 @@ export function NewsScreen() {
     keepOld: (row) => void runNewsAnswer(context, (service) => service.keepOld(row)),
     seen: (row) => void runNewsAnswer(context, (service) => service.markSeen(row)),
     place: (row) => void placeMineFromNews(context, row, askToPlaceMine),
-    choose: (row) => void router.push(minePlacementLocationFor(row)).then(() => afterMinePlacement(store)),
+    choose: (row) =>
+      void router.push<string>(minePlacementLocationFor(row)).then((message) => {
+        afterMinePlacement(store);
+        // The placement page closes with its message, which this page then shows.
+        if (typeof message === 'string') view.messages.show(message);
+      }),
   };
 
   const rows = outcome !== null && 'rows' in outcome ? outcome.rows : null;
@@ -213,6 +218,7 @@ function NewsCard({
     <AdultCard>
       <div
         data-testid={`e2e-news-${row.id}`}
+        data-news-kind={row.kind}
         style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 16 }}
       >
         <div style={{ fontSize: 18, fontWeight: 600, lineHeight: 1.4, color: AdultPalette.ink }}>
