@@ -9,9 +9,11 @@ import { FirstThenShowScreen } from '../../features/first_then/first_then_show_s
 import { HelpScreen } from '../../features/help/help_screen';
 import { PrivacyPolicyScreen } from '../../features/help/privacy_policy_screen';
 import { WhatAppKeepsScreen } from '../../features/help/what_app_keeps_screen';
+import { NewsScreen } from '../../features/news/news_screen';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { ParentGateScreen } from '../../features/parent_gate/parent_gate_screen';
 import { ParentHomeScreen } from '../../features/parent_home/parent_home_screen';
+import { MinePlacementScreen } from '../../features/personal/mine_placement_screen';
 import { PinningGuideScreen } from '../../features/pinning_guide/pinning_guide_screen';
 import { PinSetupScreen } from '../../features/privacy/pin_setup_screen';
 import { PrivacyProtectionsScreen } from '../../features/privacy/privacy_protections_screen';
@@ -73,6 +75,11 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.helpPrivacy, build: () => <PrivacyPolicyScreen /> },
   { path: RoutePaths.helpKeeps, build: () => <WhatAppKeepsScreen /> },
   { path: RoutePaths.studio, build: () => <StudioScreen /> },
+  {
+    path: RoutePaths.minePlacement,
+    build: (params) => <MinePlacementScreen newsId={params.text(RouteQueryKeys.newsId) ?? null} />,
+  },
+  { path: RoutePaths.news, build: () => <NewsScreen /> },
 ]);
 
 /**
