@@ -155,10 +155,10 @@ export class ChildBoardPage {
     return { lift: () => this.page.mouse.up() };
   }
 
-  /** The utterances that carried text (the first touch's unlock starts an empty one). */
+  /** The utterances that carried words (the first touch's unlock says a silent space). */
   async spokenTexts(): Promise<string[]> {
     const log = await this.page.evaluate(() => window.brindoletSpeechLog);
-    return log.spoken.filter((u: Utterance) => u.text !== '').map((u: Utterance) => u.text);
+    return log.spoken.filter((u: Utterance) => u.text.trim() !== '').map((u: Utterance) => u.text);
   }
 
   path(): string {
