@@ -61,6 +61,22 @@ test.describe('the child board on a seeded tablet profile', () => {
     expect(await board.spokenTexts()).toEqual(['eu']);
   });
 
+  test('a mouse button whose release was lost does not keep the next finger from a card', async ({
+    page,
+  }) => {
+    const board = new ChildBoardPage(page);
+    await board.open();
+    const grid = await board.board().boundingBox();
+    if (!grid) throw new Error('The board is not on screen');
+    // Down on the gap along the board's edge, outside every card; its release never comes.
+    await page.mouse.move(grid.x + 1, grid.y + 1);
+    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.tap(board.card(...EU));
+    await expect(board.chips()).toHaveCount(1);
+    expect(await board.spokenTexts()).toEqual(['eu']);
+  });
+
   test('"Falar" says the strip in order, "Apagar" takes the last card, "Limpar" empties it', async ({
     page,
   }) => {
