@@ -81,7 +81,7 @@ const realTest = test.extend<{ speakingPage: Page }>({
 realTest(
   'with the system speech engine, every tap is heard and "Falar" says the strip in order',
   async ({ speakingPage: page }) => {
-      const board = new ChildBoardPage(page);
+    const board = new ChildBoardPage(page);
     await board.seed('tablet6x8');
     await board.open();
     await expect
