@@ -8,7 +8,7 @@ type Point = { x: number; y: number };
  * clicks the browser makes of them, as on a phone or a tablet. Playwright's mouse is not a finger.
  */
 export class Finger {
-  private at: Point | null = null;
+  private down = false;
 
   private constructor(private readonly cdp: CDPSession) {}
 
@@ -26,20 +26,14 @@ export class Finger {
   }
 
   async press(point: Point): Promise<void> {
-    if (this.at) throw new Error('The finger is already down');
-    this.at = point;
+    if (this.down) throw new Error('The finger is already down');
+    this.down = true;
     await this.send('touchStart', point);
   }
 
-  async move(point: Point): Promise<void> {
-    if (!this.at) throw new Error('The finger is not down');
-    this.at = point;
-    await this.send('touchMove', point);
-  }
-
   async lift(): Promise<void> {
-    if (!this.at) throw new Error('The finger is not down');
-    this.at = null;
+    if (!this.down) throw new Error('The finger is not down');
+    this.down = false;
     await this.send('touchEnd', null);
   }
 
@@ -49,7 +43,7 @@ export class Finger {
     await this.lift();
   }
 
-  private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', point: Point | null): Promise<void> {
+  private async send(type: 'touchStart' | 'touchEnd', point: Point | null): Promise<void> {
     const touchPoints = point ? [{ x: Math.round(point.x), y: Math.round(point.y) }] : [];
     await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   }

@@ -41,7 +41,7 @@ const MAX_BROWSER_PITCH = 2;
  * What the gesture's unlock says, silently. Never the empty text: the system engine on Linux fails an
  * empty utterance and then starts no utterance at all for the rest of the page's life.
  */
-export const UNLOCK_TEXT = ' ';
+const UNLOCK_TEXT = ' ';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
