@@ -26,11 +26,28 @@ declare global {
 export class ChildBoardPage {
   constructor(readonly page: Page) {}
 
-  /** Seeds a profile through the app's own seeder, then lets go of the database for the app. */
-  async seed(template: GridTemplateName = 'tablet6x8'): Promise<void> {
+  /**
+   * Seeds a profile through the app's own seeder, then lets go of the database for the app. `sensory`
+   * changes the profile's sensory settings (by their stored names).
+   */
+  async seed(template: GridTemplateName = 'tablet6x8', sensory: Record<string, unknown> = {}): Promise<void> {
     const storage = new StorageTestPage(this.page);
     await storage.open();
-    await this.page.evaluate((name) => window.brindoletStorage.seedProfile(name), template);
+    await this.page.evaluate(
+      async ([name, changes]) => {
+        const api = window.brindoletStorage;
+        const id = await api.seedProfile(name);
+        if (Object.keys(changes).length === 0) return;
+        const [row] = await api.select('SELECT settings_json FROM profiles WHERE id = ?', [id]);
+        const settings = JSON.parse(String(row?.settings_json ?? '{}'));
+        settings.sensory = { ...settings.sensory, ...changes };
+        await api.execute('UPDATE profiles SET settings_json = ? WHERE id = ?', [
+          JSON.stringify(settings),
+          id,
+        ]);
+      },
+      [template, sensory] as const,
+    );
     await storage.close();
   }
 
@@ -190,10 +207,10 @@ export class ChildBoardPage {
     return { lift: () => this.page.mouse.up() };
   }
 
-  /** The utterances that carried text (the first touch's unlock starts an empty one). */
+  /** The utterances that carried words (the first touch's unlock says a silent space). */
   async spokenTexts(): Promise<string[]> {
     const log = await this.page.evaluate(() => window.brindoletSpeechLog);
-    return log.spoken.filter((u: Utterance) => u.text !== '').map((u: Utterance) => u.text);
+    return log.spoken.filter((u: Utterance) => u.text.trim() !== '').map((u: Utterance) => u.text);
   }
 
   path(): string {

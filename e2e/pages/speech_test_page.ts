@@ -77,8 +77,8 @@ export class SpeechTestPage {
     return this.page.evaluate(() => window.brindoletSpeechLog);
   }
 
-  /** The utterances that carried text (the first gesture's unlock starts an empty one). */
+  /** The utterances that carried words (the first gesture's unlock says a silent space). */
   async spokenTexts(): Promise<Utterance[]> {
-    return (await this.log()).spoken.filter((u) => u.text !== '');
+    return (await this.log()).spoken.filter((u) => u.text.trim() !== '');
   }
 }
