@@ -1,24 +1,49 @@
-// The child board in headless Chromium, on a tablet profile seeded by the app's own seeder:
-// (a) a cold start to the fully drawn board, against a static page that fetches the same files from
-//     the same server (target ratio at most 1.5), twice: the installed app started again (a new page,
-//     its files from the service worker's cache, as a launch from the home screen is) and the very first
-//     visit (empty cache, the service worker still fetching the whole app in the background);
-// (b) a pointer-down on a card to the platform's speak call, over 50 taps, against one animation frame
-//     (target: median at most 1 frame);
-// (c) a pointer-down on a folder card to the first frame of the folder's board (target: at most 2 frames).
-// Each prints what it measured in this one run; nothing is asserted.
-import { readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// The child board in headless Chromium, on a tablet profile seeded by the app's own seeder, at
+// 1280 × 800, against a static page of the same board: the app's own render of it saved once (its
+// layout, styles and drawings as <img>), served from the same server and the same cache.
+// (a) the installed app started again (a new page, its files from the service worker's cache, as a
+//     launch from the home screen is): the first paint ≤ 1.5 × the static page's, every drawing of the
+//     live board painted ≤ 2 ×;
+// (b) the first visit from an empty browser profile (nothing cached, the onboarding shown): the
+//     onboarding's first paint plus "Começar" to the board with every drawing painted, ≤ 3 × the
+//     static page's first visit;
+// (c) a pointer-down on a card to the platform's speak call, over 50 taps: p95 ≤ 1 frame;
+// (d) a pointer-down on a folder key to the next painted frame (Event Timing), over every folder of
+//     the home board three times: p95 ≤ 2 frames.
+// Each run of (a) and (b) pairs one start of the app with one of the static page; the ratio of the
+// medians is judged and the spread of the pairs' ratios printed. Nothing is asserted.
 import type { Browser, Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import type { StoragePageApi } from '../test_pages/storage_page';
-import { median, withBrowserBench } from './browser_bench';
+import {
+  CURRENT_BOARD,
+  currentBoardId,
+  frameMs,
+  goHome,
+  install,
+  median,
+  ms,
+  openFolder,
+  paintLog,
+  pressAndLift,
+  quantile,
+  removeStaticPages,
+  type StartFigures,
+  saveStaticPage,
+  seededContext,
+  settle,
+  spread,
+  startFigures,
+  verdict,
+} from './board_paint';
+import { withBrowserBench } from './browser_bench';
 
-const COLD_STARTS = 5;
+const STARTS = 7;
 const TAPS = 50;
 const WARM_UP_TAPS = 5;
-const FOLDER_OPENS = 20;
-const COLD_TARGET = 1.5;
+const FOLDER_ROUNDS = 3;
+const FIRST_PAINT_TARGET = 1.5;
+const DRAWN_TARGET = 2;
+const FIRST_VISIT_TARGET = 3;
 const TAP_TARGET_FRAMES = 1;
 const FOLDER_TARGET_FRAMES = 2;
 /** Every card of the tablet home board's first five rows, left to right: 40 different cards. */
@@ -26,312 +51,185 @@ const CARD_CELLS: readonly (readonly [number, number])[] = Array.from({ length: 
   Math.floor(i / 8),
   i % 8,
 ]);
-const FOLDER_CELL = [5, 0] as const;
+/** The folder keys of the home board's pinned bottom row. */
+const FOLDER_ROW = 5;
+const FOLDER_COLS = 8;
 /** A strip of 8 is full; clearing it keeps every measured tap on the path that appends. */
 const TAPS_PER_CLEAR = 8;
 
-const DIST = resolve(import.meta.dirname, '..', 'dist-test');
-// Under test_pages/, which the service worker leaves to the network instead of answering with the app.
-const STATIC_PAGE = 'test_pages/bench-static-same-size.html';
-const CURRENT_BOARD = '[data-grid-current="true"] > [data-testid^="e2e-board-"]';
+const cardAt = (row: number, col: number) => `${CURRENT_BOARD} [data-testid="e2e-card-${row}-${col}"]`;
 
-interface BenchLog {
-  downs: number[];
-  speaks: { at: number; text: string }[];
-  boards: { id: string; at: number }[];
-  frames: number[];
+async function startOf(page: Page, url: string): Promise<StartFigures> {
+  await page.goto(url);
+  return startFigures(page);
 }
 
-/** Records pointer-downs, speak calls and the first frame of each board shown, in page time. */
-function recorder(currentBoard: string): void {
-  const log: BenchLog = { downs: [], speaks: [], boards: [], frames: [] };
-  (window as unknown as { benchLog: BenchLog }).benchLog = log;
-  performance.setResourceTimingBufferSize(100_000);
-  addEventListener('pointerdown', (event) => log.downs.push(event.timeStamp), { capture: true });
-  speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
-    log.speaks.push({ at: performance.now(), text: utterance.text });
-    setTimeout(() => utterance.dispatchEvent(new Event('end')), 0);
-  };
-  speechSynthesis.cancel = () => {};
-  let last: string | null = null;
-  const drawn = () =>
-    [...document.querySelectorAll<HTMLImageElement>(`${currentBoard} img`)].every(
-      (img) => img.complete && img.naturalWidth > 0,
-    );
-  const watchFrame = (id: string) => {
-    requestAnimationFrame((stamp) => {
-      if (!drawn()) {
-        watchFrame(id);
-        return;
-      }
-      log.boards.push({ id, at: stamp });
-    });
-  };
-  new MutationObserver(() => {
-    const board = document.querySelector(currentBoard);
-    const id = board?.getAttribute('data-testid') ?? null;
-    if (id === null || id === last || board?.querySelector('[data-testid^="cell-"]') === null) return;
-    last = id;
-    watchFrame(id);
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['data-testid'],
-  });
-  let previous = 0;
-  const tick = (stamp: number) => {
-    if (previous > 0 && log.frames.length < 120) log.frames.push(stamp - previous);
-    previous = stamp;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+interface Paired {
+  readonly app: StartFigures[];
+  readonly page: StartFigures[];
 }
 
-const benchLog = (page: Page): Promise<BenchLog> =>
-  page.evaluate(() => (window as unknown as { benchLog: BenchLog }).benchLog);
-
-type Storage = { brindoletStorage: StoragePageApi };
-
-/** A new browser profile with one seeded tablet profile, the database let go for the app. */
-async function seededPage(
-  browser: Browser,
-  origin: string,
-  touch: Record<string, unknown> | null = null,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(`${origin}/test_pages/storage.html`);
-  await page.evaluate(
-    async ([touchSettings]) => {
-      const storage = (window as unknown as Storage).brindoletStorage;
-      const opened = await storage.open();
-      if (opened.state !== 'open') throw new Error(`storage did not open: ${JSON.stringify(opened)}`);
-      const id = await storage.seedProfile('tablet6x8');
-      if (touchSettings) {
-        const [row] = await storage.select('SELECT settings_json FROM profiles WHERE id = ?', [id]);
-        const settings = JSON.parse(String(row?.settings_json ?? '{}'));
-        settings.touch = { ...(settings.touch ?? {}), ...touchSettings };
-        await storage.execute('UPDATE profiles SET settings_json = ? WHERE id = ?', [
-          JSON.stringify(settings),
-          id,
-        ]);
-      }
-      await storage.close();
-    },
-    [touch] as const,
-  );
-  await context.addInitScript(recorder, CURRENT_BOARD);
-  return page;
-}
-
-async function firstBoardAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { benchLog: BenchLog }).benchLog.boards.length > 0);
-  const log = await benchLog(page);
-  return log.boards[0]?.at ?? Number.NaN;
-}
-
-/** The same-origin files the app fetched while it started, for the static page to fetch too. */
-async function fetchedFiles(page: Page, origin: string): Promise<string[]> {
-  const urls = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
-  const own = new Set(urls.filter((url) => url.startsWith(origin)).map((url) => url.slice(origin.length)));
-  // The database engine is fetched by its worker, out of the page's sight.
-  for (const name of readdirSync(resolve(DIST, 'app'))) if (name.endsWith('.wasm')) own.add(`/app/${name}`);
-  own.add('/');
-  return [...own].sort();
-}
-
-function writeStaticPage(files: readonly string[]): void {
-  const links = files
-    .filter((file) => file !== '/')
-    .map((file) => `<link rel="preload" as="fetch" crossorigin href="${file}">`)
-    .join('\n');
-  // The app's own page is fetched as an image would be: its bytes, not its scripts.
-  writeFileSync(
-    resolve(DIST, STATIC_PAGE),
-    `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>static</title>\n${links}\n` +
-      `<link rel="preload" as="fetch" crossorigin href="/index.html"></head><body>static</body></html>\n`,
-  );
-}
-
-async function loadTime(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    return navigation?.loadEventEnd ?? Number.NaN;
-  });
-}
-
-interface ColdStart {
-  readonly app: number;
-  readonly static: number;
-}
-
-/** First visits: every run in a new browser profile, the app's page and then the static one. */
-async function firstVisits(browser: Browser, origin: string): Promise<ColdStart> {
-  const app: number[] = [];
-  const plain: number[] = [];
-  for (let i = 0; i < COLD_STARTS; i++) {
-    const page = await seededPage(browser, origin);
-    await page.goto(`${origin}/`);
-    app.push(await firstBoardAt(page));
-    await page.context().close();
-
-    const other = await seededPage(browser, origin);
-    await other.goto(`${origin}/${STATIC_PAGE}`, { waitUntil: 'load' });
-    plain.push(await loadTime(other));
-    await other.context().close();
-  }
-  return { app: median(app), static: median(plain) };
-}
-
-/** Starts of the installed app: one browser profile whose service worker holds the app, a new page each time. */
-async function relaunches(browser: Browser, origin: string): Promise<ColdStart> {
-  const first = await seededPage(browser, origin);
-  const context = first.context();
-  await first.goto(`${origin}/`);
-  await firstBoardAt(first);
-  // Installed means precached: the worker that precaches everything is the active one.
-  await first.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    undefined,
-    { timeout: 120_000, polling: 250 },
-  );
-  await first.close();
-  const app: number[] = [];
-  const plain: number[] = [];
-  for (let i = 0; i < COLD_STARTS; i++) {
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    app.push(await firstBoardAt(page));
-    await page.close();
-
-    const other = await context.newPage();
-    await other.goto(`${origin}/${STATIC_PAGE}`, { waitUntil: 'load' });
-    plain.push(await loadTime(other));
-    await other.close();
+/** Starts of the installed app, each paired with a start of the static page in the same profile. */
+async function relaunches(browser: Browser, origin: string): Promise<{ runs: Paired; staticPath: string }> {
+  const context = await seededContext(browser, origin, { kind: 'tablet' });
+  await install(context, origin);
+  const probe = await context.newPage();
+  await probe.goto(`${origin}/`);
+  await startFigures(probe);
+  await settle(probe);
+  const staticPath = await saveStaticPage(probe, 'tablet');
+  await probe.close();
+  const runs: Paired = { app: [], page: [] };
+  for (let i = 0; i < STARTS; i++) {
+    const app = await context.newPage();
+    runs.app.push(await startOf(app, `${origin}/`));
+    await settle(app);
+    await app.close();
+    const plain = await context.newPage();
+    runs.page.push(await startOf(plain, `${origin}${staticPath}`));
+    await plain.close();
   }
   await context.close();
-  return { app: median(app), static: median(plain) };
+  return { runs, staticPath };
 }
 
-async function coldStart(
+interface FirstVisit {
+  /** The onboarding's first paint. */
+  readonly onboarding: number;
+  /** "Começar" pressed to every drawing of the first board painted. */
+  readonly board: number;
+}
+
+/** First visits of the app and of the static page, each in a new, empty browser profile. */
+async function firstVisits(
   browser: Browser,
   origin: string,
-): Promise<{ files: number; relaunch: ColdStart; first: ColdStart }> {
-  // Learn which files a start fetches, then serve a static page that fetches just those.
-  const probe = await seededPage(browser, origin);
-  await probe.goto(`${origin}/`);
-  await firstBoardAt(probe);
-  const files = await fetchedFiles(probe, origin);
-  writeStaticPage(files);
-  await probe.context().close();
-  return {
-    files: files.length,
-    relaunch: await relaunches(browser, origin),
-    first: await firstVisits(browser, origin),
-  };
+  staticPath: string,
+): Promise<{ app: FirstVisit[]; page: StartFigures[] }> {
+  const app: FirstVisit[] = [];
+  const page: StartFigures[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    const context = await seededContext(browser, origin, { kind: 'none' });
+    const visit = await context.newPage();
+    await visit.goto(`${origin}/`);
+    await visit.getByTestId('e2e-onboarding-title').waitFor();
+    const onboarding = await visit.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const read = () => {
+            const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+            if (fcp === undefined) requestAnimationFrame(read);
+            else done(fcp);
+          };
+          read();
+        }),
+    );
+    await visit.getByTestId('e2e-onboarding-skip').click();
+    // A click once the button stands still (the page slides in).
+    await visit.getByTestId('e2e-create-start').click();
+    const pressed = (await paintLog(visit)).downs.at(-1) ?? Number.NaN;
+    const shown = await startFigures(visit);
+    app.push({ onboarding, board: shown.drawn - pressed });
+    await context.close();
+
+    const empty = await seededContext(browser, origin, { kind: 'none' });
+    const plain = await empty.newPage();
+    page.push(await startOf(plain, `${origin}${staticPath}`));
+    await empty.close();
+  }
+  return { app, page };
 }
 
-async function pressAndLift(page: Page, row: number, col: number): Promise<void> {
-  const box = await page.locator(`${CURRENT_BOARD} [data-testid="e2e-card-${row}-${col}"]`).boundingBox();
-  if (!box) throw new Error(`No card at ${row}, ${col}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
-
-async function tapLatencies(page: Page): Promise<{ times: number[]; frameMs: number }> {
+async function tapLatencies(page: Page): Promise<number[]> {
   const times: number[] = [];
+  const spoken = (log: Awaited<ReturnType<typeof paintLog>>) =>
+    log.speaks.filter((s) => s.text.trim() !== '');
   for (let i = 0; i < WARM_UP_TAPS + TAPS; i++) {
-    const cell = CARD_CELLS[i % CARD_CELLS.length] ?? [0, 0];
-    const before = (await benchLog(page)).speaks.filter((s) => s.text.trim() !== '').length;
-    await pressAndLift(page, cell[0], cell[1]);
+    const [row, col] = CARD_CELLS[i % CARD_CELLS.length] ?? [0, 0];
+    const before = spoken(await paintLog(page)).length;
+    await pressAndLift(page, cardAt(row, col));
     await page.waitForFunction(
       (count) =>
-        (window as unknown as { benchLog: BenchLog }).benchLog.speaks.filter((s) => s.text.trim() !== '')
-          .length > count,
+        (window as unknown as { benchLog: { speaks: { text: string }[] } }).benchLog.speaks.filter(
+          (s) => s.text.trim() !== '',
+        ).length > count,
       before,
     );
-    const log = await benchLog(page);
-    const spoken = log.speaks.filter((s) => s.text.trim() !== '').at(-1)?.at ?? Number.NaN;
+    const log = await paintLog(page);
+    const at = spoken(log).at(-1)?.at ?? Number.NaN;
     const down = log.downs.at(-1) ?? Number.NaN;
-    if (i >= WARM_UP_TAPS) times.push(spoken - down);
+    if (i >= WARM_UP_TAPS) times.push(at - down);
     if ((i + 1) % TAPS_PER_CLEAR === 0) await page.getByTestId('e2e-clear-button').click();
   }
-  return { times: times.sort((a, b) => a - b), frameMs: median((await benchLog(page)).frames) };
+  return times;
 }
-
-async function folderOpenings(page: Page): Promise<number[]> {
-  const home = await page.locator(CURRENT_BOARD).getAttribute('data-testid');
-  const times: number[] = [];
-  for (let i = 0; i < FOLDER_OPENS + 1; i++) {
-    const before = (await benchLog(page)).boards.length;
-    await pressAndLift(page, FOLDER_CELL[0], FOLDER_CELL[1]);
-    await page.waitForFunction(
-      ([count, homeId]) => {
-        const boards = (window as unknown as { benchLog: BenchLog }).benchLog.boards;
-        return boards.length > count && boards.at(-1)?.id !== homeId;
-      },
-      [before, home] as const,
-    );
-    const log = await benchLog(page);
-    const shown = log.boards.at(-1)?.at ?? Number.NaN;
-    const down = log.downs.at(-1) ?? Number.NaN;
-    // The first opening also warms the folder's tiles; it is left out.
-    if (i > 0) times.push(shown - down);
-    const back = (await benchLog(page)).boards.length;
-    await page.getByTestId('e2e-home-button').click();
-    await page.waitForFunction(
-      (count) => (window as unknown as { benchLog: BenchLog }).benchLog.boards.length > count,
-      back,
-    );
-  }
-  return times.sort((a, b) => a - b);
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 describe('child board', () => {
-  it('cold start, tap to speech and folder opening, as ratios measured in one run', async () => {
+  it('start-up, first visit, tap to speech and folder opening, as ratios measured in one run', async () => {
     try {
       await withBrowserBench(async ({ browser, origin }) => {
-        const cold = await coldStart(browser, origin);
-        const relaunchRatio = cold.relaunch.app / cold.relaunch.static;
-        const firstRatio = cold.first.app / cold.first.static;
+        const { runs, staticPath } = await relaunches(browser, origin);
+        const first = await firstVisits(browser, origin, staticPath);
 
         // Press mode: the card fires on the pointer-down itself, so the timing starts at the touch; no
-        // repeat window, so the folder can open again right after "Voltar".
-        const page = await seededPage(browser, origin, { activateOnRelease: false, repeatIgnoreMs: 0 });
+        // repeat window, so a folder can open again right after going home.
+        const context = await seededContext(
+          browser,
+          origin,
+          { kind: 'tablet' },
+          { activateOnRelease: false, repeatIgnoreMs: 0 },
+        );
+        const page = await context.newPage();
         await page.goto(`${origin}/`);
-        await firstBoardAt(page);
+        await startFigures(page);
+        await settle(page);
+        const frame = await frameMs(page);
         const taps = await tapLatencies(page);
-        const folders = await folderOpenings(page);
-        await page.context().close();
+        const home = await currentBoardId(page);
+        const folders: number[] = [];
+        let unreported = 0;
+        for (let i = 0; i < FOLDER_ROUNDS * FOLDER_COLS; i++) {
+          const opened = await openFolder(page, cardAt(FOLDER_ROW, i % FOLDER_COLS));
+          folders.push(opened.ms);
+          if (!opened.reported) unreported++;
+          await goHome(page, home);
+        }
+        await context.close();
 
-        const frame = taps.frameMs;
-        const tapMedian = quantile(taps.times, 0.5);
-        const tapP95 = quantile(taps.times, 0.95);
-        const folderMedian = quantile(folders, 0.5);
+        const ratios = (pick: (figures: StartFigures) => number) => ({
+          app: median(runs.app.map(pick)),
+          page: median(runs.page.map(pick)),
+          pairs: runs.app.map((app, i) => pick(app) / pick(runs.page[i] as StartFigures)),
+        });
+        const paint = ratios((f) => f.firstPaint);
+        const drawn = ratios((f) => f.drawn);
+        const snapshots = runs.app.map((f) => f.snapshotDrawn).filter((at): at is number => at !== null);
+        const firstApp = first.app.map((visit) => visit.onboarding + visit.board);
+        const firstPage = first.page.map((f) => f.drawn);
+        const firstRatio = median(firstApp) / median(firstPage);
+        const paintRatio = paint.app / paint.page;
+        const drawnRatio = drawn.app / drawn.page;
+        const tapP95 = quantile(taps, 0.95);
         const folderP95 = quantile(folders, 0.95);
-        const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
         console.log(
           [
             'child board, headless chromium, tablet profile (6 × 8) at 1280 × 800',
-            `(a) cold start to the drawn board, median of ${COLD_STARTS}, against a static page fetching the same ${cold.files} files:`,
-            `    installed app started again: app ${ms(cold.relaunch.app)}, static ${ms(cold.relaunch.static)}, ratio ${relaunchRatio.toFixed(2)} (target ≤ ${COLD_TARGET}: ${verdict(relaunchRatio <= COLD_TARGET)})`,
-            `    first visit, nothing cached: app ${ms(cold.first.app)}, static ${ms(cold.first.static)}, ratio ${firstRatio.toFixed(2)} (target ≤ ${COLD_TARGET}: ${verdict(firstRatio <= COLD_TARGET)})`,
+            `(a) installed app started again, median of ${STARTS} starts, each paired with a start of the static page of the same board:`,
+            `    first paint: app ${ms(paint.app)}, static ${ms(paint.page)}, ratio ${paintRatio.toFixed(2)}, pairs ${spread(paint.pairs)} (target ≤ ${FIRST_PAINT_TARGET}: ${verdict(paintRatio <= FIRST_PAINT_TARGET)})`,
+            `    every drawing of the live board painted: app ${ms(drawn.app)}, static ${ms(drawn.page)}, ratio ${drawnRatio.toFixed(2)}, pairs ${spread(drawn.pairs)} (target ≤ ${DRAWN_TARGET}: ${verdict(drawnRatio <= DRAWN_TARGET)})`,
+            snapshots.length > 0
+              ? `    every drawing of the snapshot painted: ${ms(median(snapshots))} (${snapshots.length} of ${STARTS} starts showed one)`
+              : '    no start showed a snapshot',
+            `    requests to the database worker until the live board painted: ${median(runs.app.map((f) => f.workerPosts))}`,
+            `(b) first visit, empty browser profile, median of ${STARTS}: onboarding painted ${ms(median(first.app.map((v) => v.onboarding)))} + "Começar" to every drawing painted ${ms(median(first.app.map((v) => v.board)))} = ${ms(median(firstApp))}; static page ${ms(median(firstPage))}; ratio ${firstRatio.toFixed(2)}, pairs ${spread(firstApp.map((a, i) => a / (firstPage[i] ?? Number.NaN)))} (target ≤ ${FIRST_VISIT_TARGET}: ${verdict(firstRatio <= FIRST_VISIT_TARGET)})`,
             `    one animation frame here: ${ms(frame)}`,
-            `(b) pointer-down to speechSynthesis.speak over ${taps.times.length} taps: median ${ms(tapMedian)} = ${(tapMedian / frame).toFixed(3)} frame, p95 ${ms(tapP95)} = ${(tapP95 / frame).toFixed(3)} frame (target median ≤ ${TAP_TARGET_FRAMES} frame: ${verdict(tapMedian / frame <= TAP_TARGET_FRAMES)})`,
-            `(c) pointer-down on a folder to the first frame of its board over ${folders.length} openings: median ${ms(folderMedian)} = ${(folderMedian / frame).toFixed(2)} frames, p95 ${ms(folderP95)} = ${(folderP95 / frame).toFixed(2)} frames (target ≤ ${FOLDER_TARGET_FRAMES} frames: ${verdict(folderMedian / frame <= FOLDER_TARGET_FRAMES)})`,
+            `(c) pointer-down to speechSynthesis.speak over ${taps.length} taps: median ${ms(median(taps))} = ${(median(taps) / frame).toFixed(3)} frame, p95 ${ms(tapP95)} = ${(tapP95 / frame).toFixed(3)} frame (target p95 ≤ ${TAP_TARGET_FRAMES} frame: ${verdict(tapP95 / frame <= TAP_TARGET_FRAMES)})`,
+            `(d) pointer-down on a folder key to the next painted frame (Event Timing) over ${folders.length} openings of the ${FOLDER_COLS} folders: median ${ms(median(folders))} = ${(median(folders) / frame).toFixed(2)} frames, p95 ${ms(folderP95)} = ${(folderP95 / frame).toFixed(2)} frames; ${unreported} under the 16 ms threshold, counted as 16 ms (target p95 ≤ ${FOLDER_TARGET_FRAMES} frames: ${verdict(folderP95 / frame <= FOLDER_TARGET_FRAMES)})`,
           ].join('\n'),
         );
       });
     } finally {
-      rmSync(resolve(DIST, STATIC_PAGE), { force: true });
+      removeStaticPages();
     }
   });
 });

@@ -7,12 +7,15 @@ import { LocalDateTime, SystemClock } from '../src/core/clock';
 import { clockProvider } from '../src/core/clock_provider';
 import { fileStoreProvider } from '../src/core/platform/app_file_store';
 import { FetchAssetBundle } from '../src/core/platform/asset_bundle_fetch';
+import type { FileStore } from '../src/core/platform/file_store';
 import { preMigrationBackupProvider } from '../src/data/content/content_providers';
 import { BACKUPS_DIR } from '../src/data/content/database_snapshot_backup';
+import type { BrindoletDatabase } from '../src/data/db/brindolet_database';
 import { databaseProvider, disposeDatabaseProvider } from '../src/data/db/database_provider';
 import { isDatabaseOpenElsewhere } from '../src/data/db/single_tab';
 import { SqliteError, type SqlRow, type SqlValue } from '../src/data/db/sql_connection';
 import { BoardRepository } from '../src/data/repositories/board_repository';
+import { IMAGES_DIR } from '../src/data/repositories/media_store';
 import { GridTemplate } from '../src/data/seed/grid_template';
 import { VocabularySeeder } from '../src/data/seed/vocabulary_seeder';
 
@@ -41,6 +44,13 @@ export interface StoragePageApi {
    */
   seedProfile(templateName: string): Promise<string>;
   /**
+   * Seeds a tablet profile and gives it a large album: `folders` folders of `photosPerFolder` photo
+   * cards each (1024 × 1024 JPEG files, as the card editor stores them), every folder key showing a
+   * photo too, all reached through one "Fotos" folder whose key takes the last cell of the home
+   * board's last content row. Answers the profile's id.
+   */
+  seedLargeProfile(folders: number, photosPerFolder: number): Promise<string>;
+  /**
    * Writes the pre-migration snapshot as the app does, its clock standing at `atMs`, and answers
    * the names in the backups folder.
    */
@@ -68,6 +78,116 @@ declare global {
 }
 
 const store = createStore();
+
+const PHOTO_SIDE = 1024;
+/** Distinct pictures behind the album's files; every file has a name (and so a decoding) of its own. */
+const DISTINCT_PHOTOS = 12;
+
+/** A square photo-like JPEG: soft colour fields with some shapes, about the size of a real photo's file. */
+async function photoBytes(seed: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(PHOTO_SIDE, PHOTO_SIDE);
+  const g = canvas.getContext('2d');
+  if (g === null) throw new Error('No 2D canvas');
+  const gradient = g.createLinearGradient(0, 0, PHOTO_SIDE, PHOTO_SIDE);
+  gradient.addColorStop(0, `hsl(${(seed * 47) % 360} 60% 55%)`);
+  gradient.addColorStop(1, `hsl(${(seed * 47 + 120) % 360} 50% 35%)`);
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, PHOTO_SIDE, PHOTO_SIDE);
+  let state = seed * 7919 + 1;
+  const next = () => {
+    state = (state * 48271) % 2147483647;
+    return state / 2147483647;
+  };
+  for (let i = 0; i < 400; i++) {
+    g.fillStyle = `hsl(${Math.floor(next() * 360)} ${30 + next() * 50}% ${25 + next() * 55}% / 0.6)`;
+    g.beginPath();
+    g.arc(next() * PHOTO_SIDE, next() * PHOTO_SIDE, 4 + next() * 90, 0, Math.PI * 2);
+    g.fill();
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.88 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The album of `seedLargeProfile`, written as rows and files the way the editors leave them. */
+async function seedAlbum(
+  db: BrindoletDatabase,
+  files: FileStore,
+  profileId: string,
+  folders: number,
+  photosPerFolder: number,
+): Promise<void> {
+  const photos = await Promise.all(Array.from({ length: DISTINCT_PHOTOS }, (_, i) => photoBytes(i)));
+  let written = 0;
+  const photoFile = async (): Promise<string> => {
+    const name = `${crypto.randomUUID()}.jpg`;
+    await files.write(`${IMAGES_DIR}/${name}`, photos[written++ % photos.length] as Uint8Array);
+    return name;
+  };
+  const now = Date.now();
+  const statements: { sql: string; params: SqlValue[] }[] = [];
+  const board = (id: string, name: string, rows: number, cols: number) =>
+    statements.push({
+      sql: `INSERT INTO boards (id, profile_id, kind, name, rows, cols, pinned_top, pinned_bottom, created_at, updated_at)
+            VALUES (?, ?, 'folder', ?, ?, ?, 0, 0, ?, ?)`,
+      params: [id, profileId, name, rows, cols, now, now],
+    });
+  const card = (id: string, label: string, photo: string, linkBoardId: string | null) =>
+    statements.push({
+      sql: `INSERT INTO cards (id, profile_id, label, spoken_text, word_class, image_type, image_ref, link_board_id, created_at, updated_at)
+            VALUES (?, ?, ?, ?, ?, 'photo', ?, ?, ?, ?)`,
+      params: [
+        id,
+        profileId,
+        label,
+        label,
+        linkBoardId === null ? 'noun' : 'folder',
+        photo,
+        linkBoardId,
+        now,
+        now,
+      ],
+    });
+  const cell = (boardId: string, row: number, col: number, cardId: string) =>
+    statements.push({
+      sql: 'INSERT INTO cells (id, board_id, row, col, card_id, hidden) VALUES (?, ?, ?, ?, ?, 0)',
+      params: [crypto.randomUUID(), boardId, row, col, cardId],
+    });
+
+  // The album's boards are of another size than the home board, so they show no pinned rows.
+  const albumCols = 8;
+  const albumId = crypto.randomUUID();
+  board(albumId, 'Fotos', Math.ceil(folders / albumCols), albumCols);
+  for (let f = 0; f < folders; f++) {
+    const folderId = crypto.randomUUID();
+    board(folderId, `Álbum ${f + 1}`, Math.ceil(photosPerFolder / 8), 8);
+    for (let p = 0; p < photosPerFolder; p++) {
+      const cardId = crypto.randomUUID();
+      card(cardId, `foto ${f + 1}.${p + 1}`, await photoFile(), null);
+      cell(folderId, Math.floor(p / 8), p % 8, cardId);
+    }
+    const keyId = crypto.randomUUID();
+    card(keyId, `Álbum ${f + 1}`, await photoFile(), folderId);
+    cell(albumId, Math.floor(f / albumCols), f % albumCols, keyId);
+  }
+  const albumKey = crypto.randomUUID();
+  card(albumKey, 'Fotos', await photoFile(), albumId);
+  const [home] = await db.kysely
+    .executeQuery<{ id: string; rows: number; cols: number; pinned_bottom: number }>(
+      CompiledQuery.raw(
+        'SELECT b.id, b.rows, b.cols, b.pinned_bottom FROM boards b JOIN profiles p ON p.home_board_id = b.id WHERE p.id = ?',
+        [profileId],
+      ),
+    )
+    .then((result) => result.rows);
+  if (home === undefined) throw new Error('The seeded profile has no home board');
+  statements.push({
+    sql: 'UPDATE cells SET card_id = ? WHERE board_id = ? AND row = ? AND col = ?',
+    params: [albumKey, home.id, home.rows - home.pinned_bottom - 1, home.cols - 1],
+  });
+  await db.transaction(async (tx) => {
+    for (const statement of statements) await tx.customStatement(statement.sql, statement.params);
+  });
+}
 const database = () => store.get(databaseProvider);
 const stateText = document.getElementById('state');
 
@@ -131,6 +251,11 @@ window.brindoletStorage = {
     ).seedProfile(template);
     await database().appSettingsDao.setValue('onboardingDone', true);
     return seeded.profileId;
+  },
+  async seedLargeProfile(folders, photosPerFolder) {
+    const profileId = await window.brindoletStorage.seedProfile('tablet6x8');
+    await seedAlbum(database(), await store.get(fileStoreProvider), profileId, folders, photosPerFolder);
+    return profileId;
   },
   async writeContentSnapshot(atMs) {
     store.set(clockProvider, { now: () => LocalDateTime.fromEpochMs(atMs) });
