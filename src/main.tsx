@@ -9,6 +9,7 @@ import { unlockSpeechOnFirstGesture } from './core/platform/speech/speech_servic
 import { installWebCompanion } from './core/platform/web_companion/web_companion';
 import { loadShippedContent } from './data/content/shipped_content';
 import { PersonalNames } from './data/personal/personal_names';
+import { startupServiceProvider } from './data/startup/startup_providers';
 
 registerSW({ immediate: true });
 
@@ -19,8 +20,13 @@ installWebCompanion();
 const store = createRootStore();
 unlockSpeechOnFirstGesture(store, window);
 
-// The shipped content is read while the database opens; the start-up steps then find it read. A failure
-// here is theirs to report: each reads it again, and logs what it could not do.
+// The start-up's first read opens the database and reads the set-up state and the first board at
+// once; the shipped content is read meanwhile, so the start-up checks find it read. A failure here is
+// theirs to report: each asks again, and logs what it could not do.
+void store
+  .get(startupServiceProvider)
+  .firstRead()
+  .catch(() => undefined);
 const assets = store.get(assetBundleProvider);
 void loadShippedContent(assets).catch(() => undefined);
 void PersonalNames.load(assets).catch(() => undefined);

@@ -42,6 +42,15 @@ function versionPart(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/**
+ * The stored content version label from the two stored versions (decoded, null when missing) and the
+ * number of profiles: none on a fresh install, "1/1" for data from before versions.
+ */
+export function storedContentVersion(cards: unknown, catalog: unknown, profileCount: number): string | null {
+  if (cards !== null || catalog !== null) return `${versionPart(cards)}/${versionPart(catalog)}`;
+  return profileCount === 0 ? null : '1/1';
+}
+
 /** Counts of one run, in the order each counter was first raised. */
 class Counters {
   private readonly counts = new Map<string, number>();
@@ -94,9 +103,8 @@ export class ContentMigrator {
   async storedVersion(): Promise<string | null> {
     const cards = await this.db.appSettingsDao.getValue(cardsVersionKey);
     const catalog = await this.db.appSettingsDao.getValue(catalogVersionKey);
-    if (cards !== null || catalog !== null) return `${versionPart(cards)}/${versionPart(catalog)}`;
-    const profiles = await this.db.profilesDao.all();
-    return profiles.length === 0 ? null : '1/1';
+    if (cards !== null || catalog !== null) return storedContentVersion(cards, catalog, 0);
+    return storedContentVersion(null, null, (await this.db.profilesDao.all()).length);
   }
 
   private async _migrate(tx: BrindoletDatabase, storedLabel: string): Promise<ContentMigrationReport> {

@@ -8,6 +8,7 @@ import { ContentDao } from './daos/content_dao';
 import { FirstThenDao } from './daos/first_then_dao';
 import { ProfilesDao } from './daos/profiles_dao';
 import { ConnectionQueue, KyselySqlConnection, SqlConnectionDialect } from './kysely_dialect';
+import type { ReadQuery, ReadValues } from './read_query';
 import { prepareSchema } from './schema_migration';
 import type { SqlConnection, SqlValue } from './sql_connection';
 import { AppSettingsTable } from './tables/app_settings';
@@ -27,6 +28,8 @@ export const DATABASE_FILE_NAME = 'brindolet.sqlite';
 /** What one opened file shares between its database object and the transactions made from it. */
 class DatabaseOwner {
   readonly queue = new ConnectionQueue();
+  /** Statements sent so far that may have changed the file. */
+  writes = 0;
   private ready: Promise<SqlConnection> | null = null;
   private closing: Promise<void> | null = null;
 
@@ -102,7 +105,11 @@ export class BrindoletDatabase {
       BrindoletDatabase.runSchemaStep(connection, owner),
     );
     const kysely = new Kysely<DatabaseTables>({
-      dialect: new SqlConnectionDialect({ queue: owner.queue, connection: () => owner.whenReady() }),
+      dialect: new SqlConnectionDialect({
+        queue: owner.queue,
+        connection: () => owner.whenReady(),
+        onWrite: () => owner.writes++,
+      }),
     });
     return new BrindoletDatabase(kysely, 0, owner);
   }
@@ -110,7 +117,11 @@ export class BrindoletDatabase {
   private static async runSchemaStep(connection: SqlConnection, owner: DatabaseOwner): Promise<void> {
     // The schema step runs before the database opens to everyone else, over a Kysely of its own.
     const kysely = new Kysely<DatabaseTables>({
-      dialect: new SqlConnectionDialect({ queue: owner.queue, connection: async () => connection }),
+      dialect: new SqlConnectionDialect({
+        queue: owner.queue,
+        connection: async () => connection,
+        onWrite: () => owner.writes++,
+      }),
     });
     try {
       await prepareSchema(new BrindoletDatabase(kysely, 0, owner));
@@ -171,6 +182,27 @@ export class BrindoletDatabase {
       await connection.executeBatch(compiled);
       return { rows: [] };
     });
+  }
+
+  /**
+   * Reads sent to the engine together, in one round trip, and run one after another with nothing of
+   * the app's in between: they see one state of the file. The first failure fails them all.
+   */
+  async readAll<const Q extends readonly ReadQuery<unknown>[]>(reads: Q): Promise<ReadValues<Q>> {
+    if (reads.length === 0) return [] as ReadValues<Q>;
+    const results = await this.kysely.getExecutor().provideConnection(async (connection) => {
+      if (!(connection instanceof KyselySqlConnection)) throw new Error('Reads need the database connection');
+      return connection.executeAll(reads.map((read) => read.query));
+    });
+    return reads.map((read, index) => read.read(results[index]?.rows ?? [])) as ReadValues<Q>;
+  }
+
+  /**
+   * How many statements that may change the file were sent so far, over this file; a value read
+   * earlier is still what the file holds while this count has not moved.
+   */
+  get writeCount(): number {
+    return this.owner.writes;
   }
 
   /** One SQL text, run unchanged, with its values bound as parameters. */

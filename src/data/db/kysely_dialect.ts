@@ -12,7 +12,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { SqlConnection, SqlValue } from './sql_connection';
+import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './sql_connection';
 
 /**
  * Callers of the one connection take turns here, strictly in the order they arrive. A transaction
@@ -45,16 +45,52 @@ class QueuedSqliteAdapter extends SqliteAdapter {
   }
 }
 
+/**
+ * Statements that leave the file as it is: reads, pragma reads, the connection's foreign-key switch
+ * and the transaction's own statements.
+ */
+const LEAVES_FILE_AS_IT_IS =
+  /^\s*(SELECT\b|PRAGMA\s+\w+\s*;?\s*$|PRAGMA\s+foreign_keys\s*=\s*(ON|OFF)\s*;?\s*$|BEGIN\b|COMMIT\b|ROLLBACK\b|SAVEPOINT\b|RELEASE\b)/i;
+
+/** Whether the statement may change the file (anything but a read or a transaction statement). */
+export function mayWrite(sql: string): boolean {
+  return !LEAVES_FILE_AS_IT_IS.test(sql);
+}
+
+const statementOf = (query: CompiledQuery): SqlStatement => ({
+  sql: query.sql,
+  params: query.parameters as SqlValue[],
+});
+
 export class KyselySqlConnection implements DatabaseConnection {
-  constructor(private readonly connection: SqlConnection) {}
+  constructor(
+    private readonly connection: SqlConnection,
+    private readonly onWrite: () => void = () => {},
+  ) {}
 
   executeBatch(compiledQueries: readonly CompiledQuery[]): Promise<void> {
-    return this.connection.executeBatch(
-      compiledQueries.map((query) => ({ sql: query.sql, params: query.parameters as SqlValue[] })),
-    );
+    this.noteWrites(compiledQueries);
+    return this.connection.executeBatch(compiledQueries.map(statementOf));
+  }
+
+  /** The statements sent together, each one's result back (one at a time where the connection cannot). */
+  async executeAll(compiledQueries: readonly CompiledQuery[]): Promise<SqlResult[]> {
+    this.noteWrites(compiledQueries);
+    const statements = compiledQueries.map(statementOf);
+    if (this.connection.executeAll) return this.connection.executeAll(statements);
+    const results: SqlResult[] = [];
+    for (const statement of statements) {
+      results.push(await this.connection.execute(statement.sql, statement.params));
+    }
+    return results;
+  }
+
+  private noteWrites(queries: readonly CompiledQuery[]): void {
+    if (queries.some((query) => mayWrite(query.sql))) this.onWrite();
   }
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    if (mayWrite(compiledQuery.sql)) this.onWrite();
     const result = await this.connection.execute(compiledQuery.sql, compiledQuery.parameters as SqlValue[]);
     if (result.returnsRows) return { rows: result.rows as R[] };
     return {
@@ -78,6 +114,8 @@ export interface SqlConnectionDialectConfig {
   readonly connection: () => Promise<SqlConnection>;
   /** Shared by every dialect over the same connection. */
   readonly queue: ConnectionQueue;
+  /** Told before every statement that may change the file. */
+  readonly onWrite?: () => void;
 }
 
 class SqlConnectionDriver implements Driver {
@@ -86,7 +124,7 @@ class SqlConnectionDriver implements Driver {
   constructor(private readonly config: SqlConnectionDialectConfig) {}
 
   async init(): Promise<void> {
-    this.connection = new KyselySqlConnection(await this.config.connection());
+    this.connection = new KyselySqlConnection(await this.config.connection(), this.config.onWrite);
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {

@@ -187,6 +187,15 @@ describe('schema step', () => {
     });
   });
 
+  it('opens a version-3 file that records its version without writing to it, foreign keys on', async () => {
+    await (await openFile()).close();
+    const db = await openFile();
+    expect(await pragma(db, 'foreign_keys')).toBe(1);
+    expect(await db.appSettingsDao.getValue('dbSchemaVersion')).toBe(3);
+    expect(db.writeCount).toBe(0);
+    await db.close();
+  });
+
   it('refuses a version-4 file with the downgrade message, fails every statement the same way and leaves the file as it was', async () => {
     writeFile(`${fixture('schema_v2.sql')}\nPRAGMA user_version = 4;`);
     const bytesBefore = readFileSync(path);

@@ -1,9 +1,14 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { BrindoletDatabase } from './brindolet_database';
+import { readQuery } from './read_query';
+import { isSqliteError } from './sql_connection';
 import { tableDefinitionNamed, tableDefinitionsInCreationOrder } from './tables/all_tables';
 
 /** The schema this code writes and reads, stored as the file's SQLite user version. */
 export const schemaVersion = 3;
+
+/** The setting that records which schema last opened the file; renaming it needs a migration. */
+const schemaVersionKey = 'dbSchemaVersion';
 
 /** A file of a newer schema than this code knows; opening refuses it and leaves it untouched. */
 export class SchemaDowngradeError extends Error {
@@ -55,7 +60,7 @@ export function buildMigrationStrategy(db: BrindoletDatabase): MigrationStrategy
     },
     async beforeOpen() {
       // Nothing reads this setting; it records which schema last opened the file.
-      await db.appSettingsDao.setValue('dbSchemaVersion', schemaVersion);
+      await db.appSettingsDao.setValue(schemaVersionKey, schemaVersion);
     },
   };
 }
@@ -65,13 +70,41 @@ export async function readUserVersion(db: BrindoletDatabase): Promise<number> {
   return Number(result.rows[0]?.user_version ?? 0);
 }
 
+const userVersionRead = readQuery(CompiledQuery.raw('PRAGMA user_version'), (rows) =>
+  Number(rows[0]?.user_version ?? 0),
+);
+const foreignKeysOn = readQuery(CompiledQuery.raw('PRAGMA foreign_keys = ON'), () => null);
+
+/**
+ * Whether the file is at `schemaVersion` and records it, read together with foreign keys switched
+ * on: a start of a current file is one round trip and writes nothing. A file without the settings
+ * table yet (a new one) answers false.
+ */
+async function isCurrent(db: BrindoletDatabase): Promise<boolean> {
+  const recorded = readQuery(
+    CompiledQuery.raw('SELECT value_json FROM app_settings WHERE key = ?', [schemaVersionKey]),
+    (rows) => rows[0]?.value_json ?? null,
+  );
+  try {
+    const [stored, , value] = await db.readAll([userVersionRead, foreignKeysOn, recorded] as const);
+    return stored === schemaVersion && value === String(schemaVersion);
+  } catch (error) {
+    // A new file has no tables to read from; any other failure comes back from the full step.
+    if (isSqliteError(error, 'SQLITE_ERROR')) return false;
+    throw error;
+  }
+}
+
 /**
  * Brings the file to `schemaVersion`. Create or upgrade, the before-open write and the new user
  * version commit together (SQLite's DDL is transactional), so an upgrade cut off half-way leaves the
  * file as it was and the next start simply runs it again. Foreign keys are switched on afterwards:
- * the pragma does nothing inside a transaction, and the schema steps run without enforcement.
+ * the pragma does nothing inside a transaction, and the schema steps run without enforcement. A file
+ * already at this version that records it is left untouched.
  */
 export async function prepareSchema(db: BrindoletDatabase): Promise<void> {
+  if (await isCurrent(db)) return;
+  await db.customStatement('PRAGMA foreign_keys = OFF');
   const stored = await readUserVersion(db);
   await db.transaction(async (tx) => {
     const strategy = buildMigrationStrategy(tx);

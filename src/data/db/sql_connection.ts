@@ -26,6 +26,12 @@ export interface SqlConnection {
    * what the promise fails with (the statements before it stay done: run a batch in a transaction).
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements one after another, sent together, and gives every statement's result; the
+   * first failure fails the call. Nothing else runs on the connection in between, so reads sent
+   * together see one state of the file. A connection without it gets the statements one at a time.
+   */
+  executeAll?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   close(): Promise<void>;
 }
 

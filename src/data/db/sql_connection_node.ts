@@ -58,6 +58,12 @@ class NodeSqlConnection implements SqlConnection {
     for (const statement of statements) await this.execute(statement.sql, statement.params);
   }
 
+  async executeAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const results: SqlResult[] = [];
+    for (const statement of statements) results.push(await this.execute(statement.sql, statement.params));
+    return results;
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     if (this.db.open) this.db.close();

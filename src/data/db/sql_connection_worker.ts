@@ -102,6 +102,13 @@ class WorkerSqlConnection implements SqlConnection {
     await this.worker.request({ type: 'executeBatch', handle: this.handle, statements });
   }
 
+  async executeAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (this.closed) throw new Error('The database connection is closed');
+    const answer = await this.worker.request({ type: 'executeAll', handle: this.handle, statements });
+    if (!('results' in answer)) throw new Error('The database worker gave no results');
+    return [...answer.results];
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

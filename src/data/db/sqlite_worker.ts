@@ -366,6 +366,13 @@ function answerWith(running: Engine, request: WorkerRequest): WorkerAnswer {
         for (const statement of request.statements) connection.execute(statement.sql, statement.params);
         return { id: request.id, ok: true };
       }
+      case 'executeAll': {
+        const connection = connectionFor(request.handle);
+        const results = request.statements.map((statement) =>
+          connection.execute(statement.sql, statement.params),
+        );
+        return { id: request.id, ok: true, results };
+      }
       case 'close':
         connections.get(request.handle)?.close();
         connections.delete(request.handle);

@@ -18,6 +18,12 @@ export type WorkerRequest =
       readonly handle: number;
       readonly statements: readonly SqlStatement[];
     }
+  | {
+      readonly id: number;
+      readonly type: 'executeAll';
+      readonly handle: number;
+      readonly statements: readonly SqlStatement[];
+    }
   | { readonly id: number; readonly type: 'close'; readonly handle: number }
   /** Gives the bytes of a file the engine wrote into the pool (a "VACUUM INTO" copy) and removes it. */
   | { readonly id: number; readonly type: 'takeFile'; readonly path: string }
@@ -32,6 +38,7 @@ export type WorkerFailure =
 export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly handle: number }
   | { readonly id: number; readonly ok: true; readonly result: SqlResult }
+  | { readonly id: number; readonly ok: true; readonly results: readonly SqlResult[] }
   | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
   | { readonly id: number; readonly ok: true }
   | { readonly id: number; readonly ok: false; readonly failure: WorkerFailure };

@@ -4,8 +4,10 @@ import { NodeAssetBundle } from '../../core/platform/asset_bundle_node';
 import { CellPosition } from '../../domain/models/cell_position';
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import { PictogramCatalog } from '../content/pictogram_catalog';
-import type { BrindoletDatabase } from '../db/brindolet_database';
+import { BrindoletDatabase } from '../db/brindolet_database';
 import { openTestDatabase } from '../db/daos/test_fixture';
+import type { SqlConnection } from '../db/sql_connection';
+import { openNodeSqlConnection } from '../db/sql_connection_node';
 import { BoardsCompanion } from '../db/tables/boards';
 import { CardOverridesCompanion } from '../db/tables/card_overrides';
 import { CardsCompanion } from '../db/tables/cards';
@@ -393,5 +395,38 @@ describe('a profile seeded from the shipped vocabulary', () => {
     const loaded = await repo.loadProfile(profileId);
     expect(loaded.orientation).toBe('portrait');
     expect(loaded.home).toMatchObject({ rows: 7, cols: 4 });
+  });
+});
+
+describe('loading in the browser', () => {
+  it('reads a profile of many boards in one round trip to the engine', async () => {
+    const requests: number[] = [];
+    const counted = BrindoletDatabase.fromConnection(async () => {
+      const inner = await openNodeSqlConnection(':memory:');
+      return {
+        execute: (sql, params) => {
+          requests.push(1);
+          return inner.execute(sql, params);
+        },
+        executeBatch: (statements) => inner.executeBatch(statements),
+        executeAll: (statements) => {
+          requests.push(statements.length);
+          return inner.executeAll?.(statements) ?? Promise.resolve([]);
+        },
+        close: () => inner.close(),
+      } satisfies SqlConnection;
+    });
+    try {
+      const seeded = VocabularySeeder.fromBundle(counted, new NodeAssetBundle(), SystemClock);
+      const { profileId } = await seeded.seedProfile(GridTemplate.tablet6x8);
+      requests.length = 0;
+
+      const loaded = await new BoardRepository(counted).loadProfile(profileId);
+
+      expect(loaded.boards.size).toBeGreaterThan(10);
+      expect(requests).toEqual([5]);
+    } finally {
+      await counted.close();
+    }
   });
 });

@@ -31,6 +31,14 @@ export const fixedProfileKey = 'profiles.fixedOnDevice';
 
 const defaultProfileButton: FirstThenButtonMode = 'hold500';
 
+/**
+ * The rule of `showsPickerAtStart` over values already read: two profiles or more, and the device not
+ * fixed to one (the stored setting decoded, fixed only when exactly true).
+ */
+export function showsPickerFor(profileCount: number, fixedSetting: unknown): boolean {
+  return profileCount >= 2 && fixedSetting !== true;
+}
+
 function profileNotFound(profileId: string): Error {
   return new Error(`Profile ${profileId} not found`);
 }
@@ -95,8 +103,9 @@ export class ProfileRepository {
 
   /** Whether start-up opens the profile picker: two profiles or more on a device not fixed to one. */
   async showsPickerAtStart(): Promise<boolean> {
-    if ((await this.db.profilesDao.all()).length < 2) return false;
-    return !(await this.deviceSettings()).fixedProfile;
+    const count = (await this.db.profilesDao.all()).length;
+    if (count < 2) return false;
+    return showsPickerFor(count, (await this.deviceSettings()).fixedProfile);
   }
 
   async setActive(profileId: string): Promise<void> {

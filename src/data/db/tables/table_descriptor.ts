@@ -1,5 +1,7 @@
 import { type AliasedRawBuilder, type Kysely, sql } from 'kysely';
 import type { BrindoletDatabase } from '../brindolet_database';
+import { type ReadQuery, readQuery } from '../read_query';
+import type { SqlRow } from '../sql_connection';
 import type { SqlCellValue } from './column';
 import type { Companion } from './companion';
 import type { DataRow, RowInput } from './data_row';
@@ -86,13 +88,19 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
 
   /** The rows that meet the condition, ordered by the given columns ascending. */
   async select(where: Where, orderBy: readonly string[] = []): Promise<R[]> {
+    const read = this.selectQuery(where, orderBy);
+    const results = await this.db.kysely.executeQuery<SqlRow>(read.query);
+    return read.read(results.rows);
+  }
+
+  /** `select` made ready to send with other reads (`BrindoletDatabase.readAll`). */
+  selectQuery(where: Where, orderBy: readonly string[] = []): ReadQuery<R[]> {
     let query = this.kysely.selectFrom(this.definition.name).selectAll();
     for (const [name, value] of Object.entries(where)) {
       query = value === null ? query.where(name, 'is', null) : query.where(name, '=', value);
     }
     for (const name of orderBy) query = query.orderBy(name);
-    const results = await query.execute();
-    return results.map((result) => this.map(result));
+    return readQuery(query, (rows) => rows.map((result) => this.map(result)));
   }
 
   /** The one row that meets the condition; none or more than one fails. */

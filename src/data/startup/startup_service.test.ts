@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeAssetBundle } from '../../core/platform/asset_bundle_node';
+import { legacyFigureLibraryKey } from '../content/figure_pack';
+import { BrindoletDatabase } from '../db/brindolet_database';
+import type { SqlConnection } from '../db/sql_connection';
+import { openNodeSqlConnection } from '../db/sql_connection_node';
+import { mineBuiltinId } from '../personal/personal_folder';
+import { BoardRepository } from '../repositories/board_repository';
+import { ProfileRepository } from '../repositories/profile_repository';
+import { GridTemplate } from '../seed/grid_template';
+import { FixedClock } from '../seed/test_content';
+import { activeProfileIdKey, cardsVersionKey, VocabularySeeder } from '../seed/vocabulary_seeder';
+import { type BoardStartup, StartupService } from './startup_service';
+
+const bundle = new NodeAssetBundle();
+const clock = new FixedClock(new Date(2024, 5, 1, 10, 0, 0).getTime());
+
+/** The requests that reach the connection: one statement, or statements sent together. */
+let requests: string[][];
+let db: BrindoletDatabase;
+
+function counted(inner: SqlConnection): SqlConnection {
+  return {
+    execute(sql, params) {
+      requests.push([sql]);
+      return inner.execute(sql, params);
+    },
+    executeBatch(statements) {
+      requests.push(statements.map((s) => s.sql));
+      return inner.executeBatch(statements);
+    },
+    async executeAll(statements) {
+      requests.push(statements.map((s) => s.sql));
+      return (await inner.executeAll?.(statements)) ?? [];
+    },
+    close: () => inner.close(),
+  };
+}
+
+beforeEach(async () => {
+  requests = [];
+  db = BrindoletDatabase.fromConnection(async () => counted(await openNodeSqlConnection(':memory:')));
+  await db.customStatement('SELECT 1');
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.close();
+});
+
+/** A profile as the app creates one: seeded, with its personal folder and the first run over. */
+async function createProfile(name: string): Promise<string> {
+  const profiles = new ProfileRepository(db, clock, bundle);
+  const seeder = VocabularySeeder.fromBundle(db, bundle, clock);
+  return (await profiles.createProfile(seeder, GridTemplate.tablet6x8, 'f', 'landscape', { name })).profileId;
+}
+
+function startup(): BoardStartup & { migrations: number } {
+  const given = {
+    migrations: 0,
+    contentMigration: async () => {
+      given.migrations++;
+      return null;
+    },
+    onboardingDone: async () => true,
+    template: () => GridTemplate.tablet6x8,
+  };
+  return given;
+}
+
+describe('StartupService', () => {
+  it('gives the set-up facts and the boards of a start with nothing to do from one round trip', async () => {
+    const older = await createProfile('Ana');
+    const active = await createProfile('Bia');
+    await db.appSettingsDao.setValue(activeProfileIdKey, active);
+    const expected = await new BoardRepository(db).loadProfile(active);
+    const service = new StartupService(db, bundle, clock);
+    requests = [];
+
+    const facts = await service.setupFacts();
+    const steps = startup();
+    const boards = await service.activeProfileBoards(steps);
+
+    expect(facts).toEqual({ onboardingDone: true, showsPickerAtStart: true });
+    expect(requests).toHaveLength(1);
+    expect(steps.migrations).toBe(0);
+    expect(boards).toEqual(expected);
+    expect(boards.profileId).not.toBe(older);
+  });
+
+  it('reads again, in one round trip, for each later load', async () => {
+    const profileId = await createProfile('Ana');
+    const service = new StartupService(db, bundle, clock);
+    await service.activeProfileBoards(startup());
+    await db.customStatement("UPDATE boards SET name = 'Casa' WHERE kind = 'home'");
+    requests = [];
+
+    const boards = await service.activeProfileBoards(startup());
+
+    expect(requests).toHaveLength(1);
+    expect(boards.home.name).toBe('Casa');
+    expect(boards.profileId).toBe(profileId);
+  });
+
+  it('does not take a first read that a write has made out of date', async () => {
+    await createProfile('Ana');
+    const service = new StartupService(db, bundle, clock);
+    await service.setupFacts();
+    await db.customStatement("UPDATE boards SET name = 'Casa' WHERE kind = 'home'");
+
+    expect((await service.activeProfileBoards(startup())).home.name).toBe('Casa');
+  });
+
+  it.each([
+    [
+      'the stored content version is not the shipped one',
+      async () => db.appSettingsDao.setValue(cardsVersionKey, 0),
+      (steps: { migrations: number }) => expect(steps.migrations).toBe(1),
+    ],
+    [
+      'the old device-wide figure library is still stored',
+      async () => db.appSettingsDao.setValue(legacyFigureLibraryKey, [{ file: 'old.png', label: 'Vovó' }]),
+      async () => expect(await db.appSettingsDao.getValue(legacyFigureLibraryKey)).toBeNull(),
+    ],
+    [
+      'a profile has lost its personal folder',
+      async () => db.customStatement(`DELETE FROM boards WHERE builtin_id = '${mineBuiltinId}'`),
+      async () =>
+        expect(await db.boardsDao.findByBuiltinId(mineBuiltinId, await onlyProfile())).not.toBeNull(),
+    ],
+  ] as const)('runs every step when %s, then loads the boards', async (_name, change, check) => {
+    const profileId = await createProfile('Ana');
+    await change();
+    const service = new StartupService(db, bundle, clock);
+    await service.setupFacts();
+    const steps = startup();
+
+    const boards = await service.activeProfileBoards(steps);
+
+    await check(steps);
+    expect(boards).toEqual(await new BoardRepository(db).loadProfile(profileId));
+  });
+
+  it.each([
+    ['names a deleted profile', '"deleted"'],
+    ['is no text', '42'],
+  ])('loads the oldest profile when the stored active profile %s', async (_name, stored) => {
+    await createProfile('Ana');
+    await createProfile('Bia');
+    const [oldest] = await db.profilesDao.all();
+    await db.customStatement('INSERT OR REPLACE INTO app_settings (key, value_json) VALUES (?, ?)', [
+      activeProfileIdKey,
+      stored,
+    ]);
+    const service = new StartupService(db, bundle, clock);
+
+    expect((await service.activeProfileBoards(startup())).profileId).toBe(oldest?.id);
+  });
+
+  it('with no profile after the first run, seeds one from the template', async () => {
+    const service = new StartupService(db, bundle, clock);
+    expect(await service.setupFacts()).toEqual({ onboardingDone: false, showsPickerAtStart: false });
+
+    const boards = await service.activeProfileBoards(startup());
+
+    expect((await db.profilesDao.all()).map((p) => p.id)).toEqual([boards.profileId]);
+  });
+});
+
+async function onlyProfile(): Promise<string> {
+  const [profile] = await db.profilesDao.all();
+  if (profile === undefined) throw new Error('No profile');
+  return profile.id;
+}
