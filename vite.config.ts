@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pictogramRasters } from './scripts/pictogram_rasters';
 import { thirdPartyLicenses } from './scripts/third_party_licenses';
 
 const licenses = thirdPartyLicenses();
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicy(),
     licenses.app,
+    pictogramRasters(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

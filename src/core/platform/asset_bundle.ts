@@ -8,6 +8,11 @@ export interface AssetBundle {
   readText(path: string): Promise<string>;
   /** The asset's bytes; fails with `AssetNotFoundError` when it does not exist. */
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The URL a view draws the asset from, where assets have one (the browser's origin); it is not
+   * checked that the asset exists.
+   */
+  urlOf?(path: string): string;
 }
 
 /** The asset store's error for a path that names no shipped asset. */

@@ -17,6 +17,10 @@ export class FetchAssetBundle implements AssetBundle {
     return new Uint8Array(await (await this.fetch(path)).arrayBuffer());
   }
 
+  urlOf(path: string): string {
+    return new URL(checkAssetPath(path), this.base).href;
+  }
+
   private async fetch(path: string): Promise<Response> {
     const response = await fetch(new URL(checkAssetPath(path), this.base));
     if (response.status === 404) throw new AssetNotFoundError(path);

@@ -128,7 +128,21 @@ export class PictogramEntry {
   static svgSourceOf(file: string): string {
     return `${pictogramSourceFolder}${file}`;
   }
+
+  /**
+   * The asset path of the drawing made into a picture at build time: a PNG of `PICTOGRAM_RASTER_SIDE`
+   * pixels on its longer side, which the browser decodes off the page's thread, unlike an SVG.
+   */
+  static rasterOf(file: string): string {
+    return `${pictogramRasterFolder}${file.replace(/\.svg$/i, '')}.png`;
+  }
 }
+
+/** Where the build writes the drawings made into pictures (`PictogramEntry.rasterOf`). */
+export const pictogramRasterFolder = 'assets/pictograms/raster/';
+
+/** The longer side of those pictures, in pixels: a board cell's drawing at twice the CSS pixel. */
+export const PICTOGRAM_RASTER_SIDE = 256;
 
 const loadedCatalogs = new WeakMap<AssetBundle, Promise<PictogramCatalog>>();
 

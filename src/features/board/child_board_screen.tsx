@@ -24,6 +24,7 @@ import { listenAppLifecycle } from '../../core/platform/app_lifecycle';
 import { displayMetricsProvider } from '../../core/platform/display_metrics_provider';
 import { DisplayPreferences } from '../../core/platform/display_preferences';
 import { systemHaptics } from '../../core/platform/haptics';
+import { whenIdle } from '../../core/platform/idle';
 import { speechServiceProvider } from '../../core/platform/speech/speech_service_provider';
 import { usageTrackerProvider } from '../../data/usage/usage_providers';
 import type { BoardView } from '../../domain/models/board_view';
@@ -88,19 +89,6 @@ const LOAD_FAILED = 'Não foi possível abrir a prancha.';
 /** The boards as the screen shows them: the latest value (kept while a reload runs), or the failure. */
 const boardsOutcome = unwrap(boardsLoadOutcome, (previous) => previous ?? null);
 
-/** The pictogram pictures once loaded; after a failure, none, so cards fall back to their labels. */
-const picturesOutcome = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(pictogramPicturesProvider);
-    } catch (error) {
-      logFailure('Pictogram pictures not loaded: ', error);
-      return PictogramPictures.none;
-    }
-  }),
-  (previous) => previous ?? null,
-);
-
 const storedPictures = unwrap(
   atom(async (get) => {
     try {
@@ -142,7 +130,6 @@ export function ChildBoardScreen() {
   const store = useStore();
   useBackAction(() => {});
   const outcome = useAtomValue(boardsOutcome);
-  const pictures = useAtomValue(picturesOutcome);
   const stored = useAtomValue(storedPictures);
 
   // The label font loads while the boards do, instead of after them.
@@ -164,52 +151,97 @@ export function ChildBoardScreen() {
   }, [store]);
 
   const boards = outcome?.boards ?? null;
-  // The boards on screen: a new value shows once its current board's pictures are ready to draw.
+  // The boards on screen: a new value shows once its current board's drawings are ready to draw.
   const [shown, setShown] = useState<ProfileBoards | null>(null);
-  // Until every drawing has loaded: the drawings of the board shown and of the folders it opens.
-  const [early, setEarly] = useState<PictogramPictures | null>(null);
+  // The drawings read so far: the shown board's first, those of the folders it opens and then the
+  // whole catalogue after it, each step only once the page has nothing else to do.
+  const [drawn, setDrawn] = useState<Drawings | null>(null);
+  const complete = drawn?.step === 'catalogue';
   useEffect(() => {
     if (boards === null || boards === shown) return;
     let live = true;
     const state = store.get(childBoardControllerProvider);
     const board = boards.boardOrHome(state.boardId ?? boards.homeBoardId);
     void (async () => {
-      const drawn = pictures ?? (await firstPictures(store, boards, board));
+      const pictures = complete && drawn ? drawn.pictures : await drawingsOf(store, [board], boards);
       if (!live) return;
-      await prefetchBoardPictures(board, resolverFor(boards, drawn, stored));
+      await prefetchBoardPictures(board, resolverFor(boards, pictures, stored));
       if (!live) return;
-      if (pictures === null) setEarly(drawn);
+      setDrawn((known) => laterOf(known, { pictures, step: 'board' }));
       setShown(boards);
     })();
     return () => {
       live = false;
     };
-  }, [boards, pictures, stored, shown, store]);
+  }, [boards, complete, drawn, stored, shown, store]);
+
+  useEffect(() => {
+    if (shown === null || complete) return;
+    let live = true;
+    let cancel = whenIdle(async () => {
+      const state = store.get(childBoardControllerProvider);
+      const board = shown.boardOrHome(state.boardId ?? shown.homeBoardId);
+      const withFolders = await drawingsOf(store, [board, ...boardsOpenedFrom(board, shown)], shown);
+      if (!live) return;
+      setDrawn((known) => laterOf(known, { pictures: withFolders, step: 'folders' }));
+      cancel = whenIdle(async () => {
+        const catalogue = await wholeCatalogue(store);
+        if (live) setDrawn((known) => laterOf(known, { pictures: catalogue, step: 'catalogue' }));
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [shown, complete, store]);
 
   useChildMode(shown);
 
-  const drawn = pictures ?? early;
   if (outcome?.failed) return <LoadFailed />;
   if (shown === null || drawn === null)
     return <div data-testid="e2e-child-board" style={{ ...fill, background: WAITING_BACKGROUND }} />;
-  return <ChildBoard boards={shown} pictures={drawn} stored={stored} />;
+  return <ChildBoard boards={shown} pictures={drawn.pictures} stored={stored} />;
+}
+
+/** How far the reading of drawings has come, in the order the steps run. */
+const DRAWING_STEPS = ['board', 'folders', 'catalogue'] as const;
+
+interface Drawings {
+  readonly pictures: PictogramPictures;
+  readonly step: (typeof DRAWING_STEPS)[number];
+}
+
+/** The further of two steps of reading; a step that finishes late never takes back a later one. */
+function laterOf(known: Drawings | null, next: Drawings): Drawings {
+  if (known === null) return next;
+  return DRAWING_STEPS.indexOf(next.step) >= DRAWING_STEPS.indexOf(known.step) ? next : known;
 }
 
 /**
- * The drawings of the board and of the folders it opens, read ahead of the rest of the catalog. When
- * the catalog fails, none: the whole catalog fails too and the cards show their labels.
+ * The drawings of these boards' cards, read ahead of the rest of the catalogue. When the catalogue
+ * fails, none: the whole catalogue fails too and the cards show their labels.
  */
-async function firstPictures(
+async function drawingsOf(
   store: ReturnType<typeof useStore>,
-  boards: ProfileBoards,
-  board: BoardView,
+  boards: readonly BoardView[],
+  profile: ProfileBoards,
 ): Promise<PictogramPictures> {
   try {
     const reader = await store.get(pictogramPictureReaderProvider);
-    const cards = [board, ...boardsOpenedFrom(board, boards)].flatMap((each) => visibleCards(each));
-    return await reader.picturesOf(pictogramIdsOf(cards, boards.cardAvatars));
+    const cards = boards.flatMap((each) => visibleCards(each));
+    return await reader.picturesOf(pictogramIdsOf(cards, profile.cardAvatars));
   } catch (error) {
     logFailure('First pictogram pictures not read: ', error);
+    return PictogramPictures.none;
+  }
+}
+
+/** The whole catalogue's drawings; after a failure, none, so cards fall back to their labels. */
+async function wholeCatalogue(store: ReturnType<typeof useStore>): Promise<PictogramPictures> {
+  try {
+    return await store.get(pictogramPicturesProvider);
+  } catch (error) {
+    logFailure('Pictogram pictures not loaded: ', error);
     return PictogramPictures.none;
   }
 }
@@ -341,10 +373,12 @@ function ChildBoard({
     [estimate],
   );
 
-  // The folders this board opens get their pictures ready before the child can open them.
-  useEffect(() => {
-    void prefetchBoardPictures(boardsOpenedFrom(board, boards), resolver);
-  }, [board, boards, resolver]);
+  // The folders this board opens get their pictures ready before the child can open them, once the
+  // board on show has nothing left to do.
+  useEffect(
+    () => whenIdle(() => void prefetchBoardPictures(boardsOpenedFrom(board, boards), resolver)),
+    [board, boards, resolver],
+  );
 
   const latest = useRef({ touch, capacity });
   latest.current = { touch, capacity };

@@ -82,8 +82,7 @@ export async function prefetchCardPictures(
 ): Promise<void> {
   const list = [...cards];
   const names = list.flatMap((card) => resolver.storedNamesOf(card));
-  await Promise.all([loadBoardFonts(), resolver.imageFiles?.prefetch(names)]);
-  const decoding: Promise<void>[] = [];
+  const decoding: Promise<void>[] = [loadBoardFonts()];
   for (const card of list) {
     const source = resolver.resolve(card);
     if (source.kind === 'pictogram') {
@@ -93,7 +92,8 @@ export async function prefetchCardPictures(
       if (picture) decoding.push(picture.decode());
     }
   }
-  await Promise.all(decoding);
+  // The drawings decode while the fonts and the stored photos load.
+  await Promise.all([...decoding, resolver.imageFiles?.prefetch(names)]);
 }
 
 /** `prefetchCardPictures` for the visible cards of one or more boards. */

@@ -70,7 +70,12 @@ export const CardImageView = memo(function CardImageView({
       content = <StoredImage file={source.file} fit="scale-down" radius={radius} />;
       break;
     case 'pictogram':
-      content = <PictogramView picture={source.picture} />;
+      content = (
+        <PictogramView
+          picture={source.picture}
+          side={Math.ceil(Math.max(width, height) * (globalThis.devicePixelRatio || 1))}
+        />
+      );
       break;
   }
   return (

@@ -1,6 +1,11 @@
 import { type FailureLogger, logFailure } from '../../../core/log';
 import type { AssetBundle } from '../../../core/platform/asset_bundle';
-import { iconDomain, PictogramCatalog, PictogramEntry } from '../../../data/content/pictogram_catalog';
+import {
+  iconDomain,
+  PICTOGRAM_RASTER_SIDE,
+  PictogramCatalog,
+  PictogramEntry,
+} from '../../../data/content/pictogram_catalog';
 import type { PictureDecoder, PictureSize } from './picture_decoder';
 
 const SVG_TYPE = 'image/svg+xml';
@@ -8,8 +13,10 @@ const SVG_TYPE = 'image/svg+xml';
 const PARALLEL_READS = 8;
 
 /**
- * One built-in drawing, read once at start-up and shown through its object URL. `decode` makes the
- * browser decode it ahead of the board that shows it; it is asked again only after a failure.
+ * One built-in drawing, read once at start-up and shown through its object URL, or through the
+ * picture the build made of it (`rasterUrl`) where it is drawn no larger than that picture. `decode`
+ * makes the browser decode what the board draws ahead of the board; it is asked again only after a
+ * failure.
  */
 export class PictogramPicture {
   private decoding: Promise<void> | null = null;
@@ -21,15 +28,28 @@ export class PictogramPicture {
     readonly width: number,
     readonly height: number,
     private readonly decoder: PictureDecoder,
+    /** The drawing made into a PNG of `PICTOGRAM_RASTER_SIDE` pixels, or none. */
+    readonly rasterUrl: string | null = null,
   ) {}
 
   get decoded(): boolean {
     return this.done;
   }
 
+  /**
+   * What to draw in a box whose longer side is `side` device pixels: the build's picture when it is
+   * that large, else the drawing itself. With no side known, the drawing.
+   */
+  urlFor(side: number | null): string {
+    return this.rasterUrl !== null && side !== null && side <= PICTOGRAM_RASTER_SIDE
+      ? this.rasterUrl
+      : this.url;
+  }
+
+  /** Decodes what a board cell draws: the build's picture when there is one. */
   decode(): Promise<void> {
     if (!this.decoding) {
-      this.decoding = this.decoder.decode(this.url).then(
+      this.decoding = this.decoder.decode(this.rasterUrl ?? this.url).then(
         () => {
           this.done = true;
         },
@@ -225,5 +245,6 @@ async function readPicture(file: string, options: PictogramPicturesLoad): Promis
   const bytes = await options.bundle.readBytes(PictogramEntry.svgSourceOf(file));
   const size = svgIntrinsicSize(new TextDecoder('utf-8').decode(bytes));
   const url = options.decoder.objectUrl(bytes, SVG_TYPE);
-  return new PictogramPicture(file, url, size.width, size.height, options.decoder);
+  const raster = options.bundle.urlOf?.(PictogramEntry.rasterOf(file)) ?? null;
+  return new PictogramPicture(file, url, size.width, size.height, options.decoder, raster);
 }

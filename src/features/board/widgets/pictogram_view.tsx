@@ -3,13 +3,20 @@ import type { PictogramPicture } from './pictogram_pictures';
 
 /**
  * One built-in drawing, scaled to fit the box it is given and centred. The drawing is an image of
- * its object URL, never part of the page, and it redraws only for another picture.
+ * its object URL (or of the build's picture of it, in a box of `side` device pixels that the picture
+ * fills), never part of the page, and it redraws only for another picture or size.
  */
-export const PictogramView = memo(function PictogramView({ picture }: { picture: PictogramPicture }) {
+export const PictogramView = memo(function PictogramView({
+  picture,
+  side = null,
+}: {
+  picture: PictogramPicture;
+  side?: number | null;
+}) {
   if (picture.width <= 0 || picture.height <= 0) return null;
   return (
     <img
-      src={picture.url}
+      src={picture.urlFor(side)}
       alt=""
       aria-hidden="true"
       draggable={false}
