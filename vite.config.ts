@@ -39,6 +39,37 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The boot script (src/boot.ts) runs from the app page's head, ahead of the app's bundle: an entry of
+ * its own (the bundler would otherwise join it to the page's bundle), put before the page's first
+ * script with its imports preloaded. The dev server loads it as it is.
+ */
+function bootScript(): Plugin {
+  return {
+    name: 'brindolet-boot-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.path !== '/index.html') return html;
+        if (!context.bundle) {
+          return [{ tag: 'script', attrs: { type: 'module', src: '/src/boot.ts' }, injectTo: 'head' }];
+        }
+        const boot = Object.values(context.bundle).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === 'boot',
+        );
+        if (boot?.type !== 'chunk') throw new Error('The build has no boot script');
+        const tags = [
+          `<script type="module" crossorigin src="/${boot.fileName}"></script>`,
+          ...boot.imports.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+        ].join('\n    ');
+        const first = html.indexOf('<script type="module"');
+        if (first < 0) throw new Error('The app page has no script for the boot script to go before');
+        return `${html.slice(0, first)}${tags}\n    ${html.slice(first)}`;
+      },
+    },
+  };
+}
+
 /** Pages that drive the app's own storage from tests and benchmarks; only the test build has them. */
 function testPageInputs(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'test_pages');
@@ -57,6 +88,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     licenses.app,
     pictogramRasters(),
+    bootScript(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -130,6 +162,7 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
+        boot: resolve(import.meta.dirname, 'src/boot.ts'),
         ...(mode === 'test' ? testPageInputs() : {}),
       },
     },

@@ -1,5 +1,8 @@
-import Snackbar from '@mui/material/Snackbar';
 import { atom, type Store, useAtomValue, useStore } from 'jotai';
+import { lazy, Suspense, useState } from 'react';
+
+// The toolkit's bar is not in the first bundle: it loads with the first message of the run.
+const AppMessageBar = lazy(() => import('./app_message_bar').then((m) => ({ default: m.AppMessageBar })));
 
 interface AppMessage {
   readonly id: number;
@@ -24,15 +27,18 @@ export function showAppMessage(store: Store, text: string): void {
 export function AppMessageHost() {
   const store = useStore();
   const message = useAtomValue(appMessage);
+  const [needed, setNeeded] = useState(false);
+  if (message !== null && !needed) setNeeded(true);
+  if (!needed) return null;
   return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={APP_MESSAGE_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') store.set(appMessage, null);
-      }}
-    />
+    <Suspense fallback={null}>
+      <AppMessageBar
+        id={message?.id}
+        text={message?.text}
+        open={message !== null}
+        durationMs={APP_MESSAGE_MS}
+        onClose={() => store.set(appMessage, null)}
+      />
+    </Suspense>
   );
 }

@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useRef } from 'react';
@@ -15,7 +14,6 @@ import { RoutePaths } from './router/route_paths';
 import { RouterView } from './router/router_view';
 import { setupStateProvider } from './setup_state_provider';
 import { STARTUP_BACKGROUND, StartupBackground } from './startup_background';
-import { AppThemes } from './theme/app_themes';
 import { SystemInsetsFrame } from './theme/system_insets_frame';
 
 const APP_LOCALE = new Intl.Locale('pt-BR');
@@ -85,12 +83,10 @@ export function BrindoletApp() {
   }
   return (
     <AppLocalizationsProvider locale={APP_LOCALE}>
-      <ThemeProvider theme={AppThemes.light}>
-        <SystemInsetsFrame fallbackColor={STARTUP_BACKGROUND_ARGB}>
-          <RouterView router={router} />
-          <AppMessageHost />
-        </SystemInsetsFrame>
-      </ThemeProvider>
+      <SystemInsetsFrame fallbackColor={STARTUP_BACKGROUND_ARGB}>
+        <RouterView router={router} />
+        <AppMessageHost />
+      </SystemInsetsFrame>
     </AppLocalizationsProvider>
   );
 }

@@ -1,28 +1,9 @@
 import type { ReactNode } from 'react';
 import { ChildBoardScreen } from '../../features/board/child_board_screen';
 import { PickerModeMembers } from '../../features/editor/picker_mode';
-import { PictogramPickerScreen } from '../../features/editor/pictogram_picker_screen';
-import { FirstThenComboScreen } from '../../features/first_then/first_then_combo_screen';
-import { FirstThenQuickScreen } from '../../features/first_then/first_then_quick_screen';
-import { FirstThenSetupScreen } from '../../features/first_then/first_then_setup_screen';
-import { FirstThenShowScreen } from '../../features/first_then/first_then_show_screen';
-import { HelpScreen } from '../../features/help/help_screen';
-import { PrivacyPolicyScreen } from '../../features/help/privacy_policy_screen';
-import { WhatAppKeepsScreen } from '../../features/help/what_app_keeps_screen';
-import { NewsScreen } from '../../features/news/news_screen';
-import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
-import { ParentGateScreen } from '../../features/parent_gate/parent_gate_screen';
-import { ParentHomeScreen } from '../../features/parent_home/parent_home_screen';
-import { MinePlacementScreen } from '../../features/personal/mine_placement_screen';
-import { PinningGuideScreen } from '../../features/pinning_guide/pinning_guide_screen';
-import { PinSetupScreen } from '../../features/privacy/pin_setup_screen';
-import { PrivacyProtectionsScreen } from '../../features/privacy/privacy_protections_screen';
-import { CreateProfileScreen } from '../../features/profiles/create_profile_screen';
-import { ProfilesScreen } from '../../features/profiles/profiles_screen';
-import { WhoIsUsingScreen } from '../../features/profiles/who_is_using_screen';
-import { StudioScreen } from '../../features/studio/studio_screen';
 import { browserStartLocation } from './browser_history';
 import { firstThenCardIdsOf } from './first_then_location';
+import { later } from './later_screen';
 import type { RouteGuard } from './route_guard';
 import type { RouteParams } from './route_params';
 import { RoutePaths, RouteQueryKeys } from './route_paths';
@@ -38,48 +19,172 @@ export type AppRouter = StackRouter<AppRoute>;
 
 /**
  * The routes, in the order of `RoutePaths`. No two paths overlap, so the order decides nothing; a
- * path joins the list together with its screen.
+ * path joins the list together with its screen. Only the child board is in the first bundle: every
+ * other screen's code loads `later`, when it is first shown or once the board has shown.
  */
 const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.childBoard, build: () => <ChildBoardScreen /> },
-  { path: RoutePaths.firstThen, build: (p) => <FirstThenShowScreen ids={firstThenIds(p)} preview={false} /> },
-  { path: RoutePaths.firstThenQuick, build: () => <FirstThenQuickScreen /> },
-  { path: RoutePaths.who, build: () => <WhoIsUsingScreen /> },
-  { path: RoutePaths.onboarding, build: () => <OnboardingScreen /> },
-  { path: RoutePaths.createProfile, build: () => <CreateProfileScreen fromAdultArea={false} /> },
-  { path: RoutePaths.parentGate, build: () => <ParentGateScreen routes={appRoutes()} /> },
-  { path: RoutePaths.parentHome, build: () => <ParentHomeScreen routes={appRoutes()} /> },
+  {
+    path: RoutePaths.firstThen,
+    build: later(
+      () => import('../../features/first_then/first_then_show_screen'),
+      (m, p) => <m.FirstThenShowScreen ids={firstThenIds(p)} preview={false} />,
+    ),
+  },
+  {
+    path: RoutePaths.firstThenQuick,
+    build: later(
+      () => import('../../features/first_then/first_then_quick_screen'),
+      (m) => <m.FirstThenQuickScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.who,
+    build: later(
+      () => import('../../features/profiles/who_is_using_screen'),
+      (m) => <m.WhoIsUsingScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.onboarding,
+    build: later(
+      () => import('../../features/onboarding/onboarding_screen'),
+      (m) => <m.OnboardingScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.createProfile,
+    build: later(
+      () => import('../../features/profiles/create_profile_screen'),
+      (m) => <m.CreateProfileScreen fromAdultArea={false} />,
+    ),
+  },
+  {
+    path: RoutePaths.parentGate,
+    build: later(
+      () => import('../../features/parent_gate/parent_gate_screen'),
+      (m) => <m.ParentGateScreen routes={appRoutes()} />,
+    ),
+  },
+  {
+    path: RoutePaths.parentHome,
+    build: later(
+      () => import('../../features/parent_home/parent_home_screen'),
+      (m) => <m.ParentHomeScreen routes={appRoutes()} />,
+    ),
+  },
   {
     path: RoutePaths.pictogramPicker,
-    build: (p) => (
-      <PictogramPickerScreen mode={p.member(RouteQueryKeys.mode, PickerModeMembers, 'pictograms')} />
+    build: later(
+      () => import('../../features/editor/pictogram_picker_screen'),
+      (m, p) => (
+        <m.PictogramPickerScreen mode={p.member(RouteQueryKeys.mode, PickerModeMembers, 'pictograms')} />
+      ),
     ),
   },
-  { path: RoutePaths.firstThenSetup, build: () => <FirstThenSetupScreen /> },
-  { path: RoutePaths.firstThenPreview, build: (p) => <FirstThenShowScreen ids={firstThenIds(p)} preview /> },
+  {
+    path: RoutePaths.firstThenSetup,
+    build: later(
+      () => import('../../features/first_then/first_then_setup_screen'),
+      (m) => <m.FirstThenSetupScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.firstThenPreview,
+    build: later(
+      () => import('../../features/first_then/first_then_show_screen'),
+      (m, p) => <m.FirstThenShowScreen ids={firstThenIds(p)} preview />,
+    ),
+  },
   {
     path: RoutePaths.firstThenCombo,
-    build: (p) => (
-      <FirstThenComboScreen
-        comboId={p.text(RouteQueryKeys.comboId) || null}
-        fromDraft={p.flag(RouteQueryKeys.draft)}
-      />
+    build: later(
+      () => import('../../features/first_then/first_then_combo_screen'),
+      (m, p) => (
+        <m.FirstThenComboScreen
+          comboId={p.text(RouteQueryKeys.comboId) || null}
+          fromDraft={p.flag(RouteQueryKeys.draft)}
+        />
+      ),
     ),
   },
-  { path: RoutePaths.profiles, build: () => <ProfilesScreen /> },
-  { path: RoutePaths.newProfile, build: () => <CreateProfileScreen fromAdultArea /> },
-  { path: RoutePaths.pinning, build: () => <PinningGuideScreen /> },
-  { path: RoutePaths.privacy, build: () => <PrivacyProtectionsScreen /> },
-  { path: RoutePaths.pinSetup, build: () => <PinSetupScreen /> },
-  { path: RoutePaths.help, build: () => <HelpScreen /> },
-  { path: RoutePaths.helpPrivacy, build: () => <PrivacyPolicyScreen /> },
-  { path: RoutePaths.helpKeeps, build: () => <WhatAppKeepsScreen /> },
-  { path: RoutePaths.studio, build: () => <StudioScreen /> },
+  {
+    path: RoutePaths.profiles,
+    build: later(
+      () => import('../../features/profiles/profiles_screen'),
+      (m) => <m.ProfilesScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.newProfile,
+    build: later(
+      () => import('../../features/profiles/create_profile_screen'),
+      (m) => <m.CreateProfileScreen fromAdultArea />,
+    ),
+  },
+  {
+    path: RoutePaths.pinning,
+    build: later(
+      () => import('../../features/pinning_guide/pinning_guide_screen'),
+      (m) => <m.PinningGuideScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.privacy,
+    build: later(
+      () => import('../../features/privacy/privacy_protections_screen'),
+      (m) => <m.PrivacyProtectionsScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.pinSetup,
+    build: later(
+      () => import('../../features/privacy/pin_setup_screen'),
+      (m) => <m.PinSetupScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.help,
+    build: later(
+      () => import('../../features/help/help_screen'),
+      (m) => <m.HelpScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.helpPrivacy,
+    build: later(
+      () => import('../../features/help/privacy_policy_screen'),
+      (m) => <m.PrivacyPolicyScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.helpKeeps,
+    build: later(
+      () => import('../../features/help/what_app_keeps_screen'),
+      (m) => <m.WhatAppKeepsScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.studio,
+    build: later(
+      () => import('../../features/studio/studio_screen'),
+      (m) => <m.StudioScreen />,
+    ),
+  },
   {
     path: RoutePaths.minePlacement,
-    build: (params) => <MinePlacementScreen newsId={params.text(RouteQueryKeys.newsId) ?? null} />,
+    build: later(
+      () => import('../../features/personal/mine_placement_screen'),
+      (m, p) => <m.MinePlacementScreen newsId={p.text(RouteQueryKeys.newsId) ?? null} />,
+    ),
   },
-  { path: RoutePaths.news, build: () => <NewsScreen /> },
+  {
+    path: RoutePaths.news,
+    build: later(
+      () => import('../../features/news/news_screen'),
+      (m) => <m.NewsScreen />,
+    ),
+  },
 ]);
 
 /**

@@ -1,10 +1,12 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { provideAppThemes } from './board_tokens';
 import { argbToCss } from './colors';
 import { type UiPalette, UiPalettes } from './ui_palette';
 import './theme.css';
 
-/** The app's typeface; the faces are declared in theme.css. */
-export const APP_FONT_FAMILY = 'Lexend';
+import { APP_FONT_FAMILY } from './font_family';
+
+export { APP_FONT_FAMILY };
 
 /** Touch targets are padded to at least this size, in CSS pixels, without changing how they look. */
 const MIN_TOUCH_TARGET_PX = 48;
@@ -75,3 +77,5 @@ export const AppThemes = Object.freeze({
     return highContrast;
   },
 });
+
+provideAppThemes(AppThemes);

@@ -1,5 +1,4 @@
 import type { Theme } from '@mui/material/styles';
-import { AppThemes } from './app_themes';
 import { type Argb, argbToCss } from './colors';
 import { type UiPalette, UiPalettes } from './ui_palette';
 
@@ -36,6 +35,22 @@ export interface BoardTokens {
 
 type TokenValues = Omit<BoardTokens, 'materialTheme'>;
 
+/** The app themes by kind, as app_themes.ts gives them once it loads. */
+let appThemes: Readonly<Record<BoardThemeKind, Theme>> | null = null;
+
+/**
+ * Where the app themes come from: the toolkit's themes load with the screens that draw its controls,
+ * so that the child board, which draws none, never waits for the toolkit.
+ */
+export function provideAppThemes(themes: Readonly<Record<BoardThemeKind, Theme>>): void {
+  appThemes = themes;
+}
+
+function appThemeOf(kind: BoardThemeKind): Theme {
+  if (appThemes === null) throw new Error('The app themes are not loaded: import app_themes.ts first');
+  return appThemes[kind];
+}
+
 function tokenSet(values: TokenValues, theme: () => Theme): BoardTokens {
   // The app themes are built on first use, so the board's own colours never wait for them.
   return Object.freeze(
@@ -62,7 +77,7 @@ const light = tokenSet(
     classBorderWidth: 3,
     labelWeight: 600,
   },
-  () => AppThemes.light,
+  () => appThemeOf('light'),
 );
 
 const dark = tokenSet(
@@ -84,7 +99,7 @@ const dark = tokenSet(
     classBorderWidth: 3,
     labelWeight: 600,
   },
-  () => AppThemes.dark,
+  () => appThemeOf('dark'),
 );
 
 const highContrast = tokenSet(
@@ -106,7 +121,7 @@ const highContrast = tokenSet(
     classBorderWidth: 4,
     labelWeight: 700,
   },
-  () => AppThemes.highContrast,
+  () => appThemeOf('highContrast'),
 );
 
 const TOKENS: Readonly<Record<BoardThemeKind, BoardTokens>> = Object.freeze({ light, dark, highContrast });

@@ -30,6 +30,12 @@ export function figureLibraryKeyOf(profileId: string): string {
   return `${figureLibraryPrefix}${profileId}`;
 }
 
+/**
+ * The device-wide library of older data. Stored name: it is read, merged into the profiles and
+ * removed, so it must keep this key.
+ */
+export const legacyFigureLibraryKey = 'figureLibrary';
+
 /** Recognises per-profile library keys; group 1 is the profile id. */
 export const figureLibraryKeyPattern = /^figureLibrary\.([A-Za-z0-9_-]{1,64})$/;
 

@@ -5,7 +5,13 @@ import { isJsonObject } from '../../domain/models/json_value';
 import { ImageRejectedException, ImageSanitizer } from '../../domain/services/image_sanitizer';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import type { MediaStore, StorableImage } from '../repositories/media_store';
-import { figureLibraryKeyOf, LibraryFigure, loadFigureLibrary, parseFigureLibrary } from './figure_library';
+import {
+  figureLibraryKeyOf,
+  LibraryFigure,
+  legacyFigureLibraryKey,
+  loadFigureLibrary,
+  parseFigureLibrary,
+} from './figure_library';
 import { allowedFigurePackEntry, figurePackManifestEntry } from './figure_pack_entries';
 import { readSafeZip } from './safe_zip';
 
@@ -15,11 +21,7 @@ const supportedVersion = 1;
 export const maxPackFigures = 500;
 export const maxFigureLabelLength = 120;
 
-/**
- * The device-wide library of older data. Stored name: it is read, merged into the profiles and
- * removed, so it must keep this key.
- */
-export const legacyFigureLibraryKey = 'figureLibrary';
+export { legacyFigureLibraryKey };
 
 /** A pack whose manifest is missing or does not describe a figure pack this app reads. */
 export class FigurePackException extends Error {

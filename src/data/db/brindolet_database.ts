@@ -11,6 +11,7 @@ import { ConnectionQueue, KyselySqlConnection, SqlConnectionDialect } from './ky
 import type { ReadQuery, ReadValues } from './read_query';
 import { prepareSchema } from './schema_migration';
 import type { SqlConnection, SqlValue } from './sql_connection';
+import { openWorkerSqlConnection } from './sql_connection_worker';
 import { AppSettingsTable } from './tables/app_settings';
 import { BoardsTable } from './tables/boards';
 import { CardOverridesTable } from './tables/card_overrides';
@@ -87,10 +88,7 @@ export class BrindoletDatabase {
    * starts in the background; the object is returned at once.
    */
   static open(): BrindoletDatabase {
-    return BrindoletDatabase.fromConnection(async () => {
-      const { openWorkerSqlConnection } = await import('./sql_connection_worker');
-      return openWorkerSqlConnection(DATABASE_FILE_NAME);
-    });
+    return BrindoletDatabase.fromConnection(() => openWorkerSqlConnection(DATABASE_FILE_NAME));
   }
 
   /** A database over a connection that `openConnection` starts opening at once. */

@@ -1,3 +1,4 @@
+import { type StartedWorker, takeDatabaseWorker } from './database_worker_start';
 import { DatabaseOpenElsewhereError } from './single_tab';
 import {
   type SqlConnection,
@@ -32,11 +33,8 @@ class DatabaseWorker {
   private stopped: Error | null = null;
   openConnections = 0;
 
-  constructor() {
-    this.worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'brindolet-database',
-    });
+  constructor({ worker, failure }: StartedWorker) {
+    this.worker = worker;
     this.worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
       const answer = event.data;
       const waiting = this.pending.get(answer.id);
@@ -46,6 +44,8 @@ class DatabaseWorker {
     this.worker.addEventListener('error', (event) => {
       this.stop(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
     });
+    const early = failure();
+    if (early !== null) this.stop(new Error(`The database worker failed: ${early}`));
   }
 
   async request(request: Request): Promise<WorkerAnswer> {
@@ -68,10 +68,10 @@ class DatabaseWorker {
   }
 }
 
-// Started once, when this module loads: the storage allows one connection per origin, so nothing
-// may start a second worker (a React effect would, twice under StrictMode). Closing the last
-// connection ends it; a later open starts the next one.
-let databaseWorker: DatabaseWorker | null = new DatabaseWorker();
+// One at a time: the storage allows one connection per origin, so nothing may start a second worker
+// (a React effect would, twice under StrictMode). The page's head starts the first one; closing the
+// last connection ends it; a later open starts the next one.
+let databaseWorker: DatabaseWorker | null = null;
 
 let persistenceAsked = false;
 
@@ -126,7 +126,7 @@ class WorkerSqlConnection implements SqlConnection {
 
 /** The one worker, started when none runs (a file request may come before any opening). */
 function runningWorker(): DatabaseWorker {
-  databaseWorker ??= new DatabaseWorker();
+  databaseWorker ??= new DatabaseWorker(takeDatabaseWorker());
   return databaseWorker;
 }
 

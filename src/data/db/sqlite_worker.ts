@@ -401,6 +401,10 @@ async function answerOnceStarted(request: WorkerRequest): Promise<WorkerAnswer> 
   return answerWith(running, request);
 }
 
+// The engine starts as the worker does, before the first request: compiling it and opening the
+// storage take most of a start. A failure is the answer to every request.
+startEngine().catch(() => {});
+
 // Requests are answered one at a time in arrival order. Until the engine has started they wait in
 // a chain; after that each is answered as it arrives.
 let started: Engine | null = null;

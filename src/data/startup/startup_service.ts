@@ -5,14 +5,13 @@ import { logFailure } from '../../core/log';
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { storedContentVersion } from '../content/content_migrator';
-import { legacyFigureLibraryKey, migrateLegacyFigureLibrary } from '../content/figure_pack';
+import { legacyFigureLibraryKey } from '../content/figure_library';
 import { PictogramCatalog } from '../content/pictogram_catalog';
 import { loadShippedContent } from '../content/shipped_content';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { type ReadValues, readQuery } from '../db/read_query';
 import type { ProfileRow } from '../db/tables/profiles';
 import { mineBuiltinId } from '../personal/personal_folder';
-import { PersonalFolders } from '../personal/personal_folders';
 import { PersonalNames } from '../personal/personal_names';
 import {
   BoardDataException,
@@ -23,12 +22,7 @@ import {
 } from '../repositories/board_repository';
 import { fixedProfileKey, onboardingDoneKey, showsPickerFor } from '../repositories/profile_repository';
 import type { GridTemplate } from '../seed/grid_template';
-import {
-  activeProfileIdKey,
-  cardsVersionKey,
-  catalogVersionKey,
-  VocabularySeeder,
-} from '../seed/vocabulary_seeder';
+import { activeProfileIdKey, cardsVersionKey, catalogVersionKey } from '../seed/vocabulary_seeder';
 
 /** What the root view needs before it creates the router. */
 export interface SetupFacts {
@@ -235,10 +229,14 @@ export class StartupService {
     return read.profiles[0]?.id ?? null;
   }
 
-  /** The chain, each step reading what it needs, then the boards read after it. */
+  /**
+   * The chain, each step reading what it needs, then the boards read after it. The steps that write
+   * load their code here: a start with nothing to do never needs it.
+   */
   private async throughEveryStep(startup: BoardStartup): Promise<ProfileBoards> {
     await startup.contentMigration();
     const profileId = await this.profileToShow(startup);
+    const { migrateLegacyFigureLibrary } = await import('../content/figure_pack');
     await migrateLegacyFigureLibrary(this.db);
     await this.ensurePersonalFolders();
     return new BoardRepository(this.db).loadProfile(profileId);
@@ -253,6 +251,7 @@ export class StartupService {
     const active = await new BoardRepository(this.db).activeProfileId();
     if (active !== null) return active;
     if (await startup.onboardingDone()) {
+      const { VocabularySeeder } = await import('../seed/vocabulary_seeder');
       const seeder = VocabularySeeder.fromBundle(this.db, this.bundle, this.clock, newId);
       const seeded = await seeder.seedIfEmpty(startup.template());
       if (seeded !== null) return seeded.profileId;
@@ -266,6 +265,7 @@ export class StartupService {
   private async ensurePersonalFolders(): Promise<void> {
     try {
       const names = await PersonalNames.load(this.bundle);
+      const { PersonalFolders } = await import('../personal/personal_folders');
       await new PersonalFolders(
         this.db,
         names,

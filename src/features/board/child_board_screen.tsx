@@ -1,5 +1,3 @@
-import { ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import {
@@ -12,11 +10,14 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { firstThenLocation } from '../../app/router/first_then_location';
+import { preloadLaterScreens } from '../../app/router/later_screen';
 import { RoutePaths, RouteQueryKeys } from '../../app/router/route_paths';
 import { useBackAction, useRouter } from '../../app/router/router_view';
 import { BoardTokenSets } from '../../app/theme/board_tokens';
 import { argbToCss } from '../../app/theme/colors';
+import { APP_FONT_FAMILY } from '../../app/theme/font_family';
 import { SystemBandColor } from '../../app/theme/system_band_color';
+import { UiPalettes } from '../../app/theme/ui_palette';
 import { clockProvider } from '../../core/clock_provider';
 import { logFailure } from '../../core/log';
 import { PhysicalDisplay } from '../../core/physical_display';
@@ -85,6 +86,12 @@ const TOP_BAR_LABELS: TopBarLabels = Object.freeze({
 const PICK_HINT = 'Toque em 2 ou 3 cards, na ordem';
 const EMPTY_SENTENCE = 'Frase vazia';
 const LOAD_FAILED = 'Não foi possível abrir a prancha.';
+/** The app theme's large title (h5), drawn without the toolkit, which the child board does not load. */
+const LOAD_FAILED_TEXT: CSSProperties = {
+  margin: 0,
+  font: `400 1.5rem/1.334 "${APP_FONT_FAMILY}", system-ui, sans-serif`,
+  color: argbToCss(UiPalettes.light.text),
+};
 
 /** The boards as the screen shows them: the latest value (kept while a reload runs), or the failure. */
 const boardsOutcome = unwrap(boardsLoadOutcome, (previous) => previous ?? null);
@@ -187,6 +194,8 @@ export function ChildBoardScreen() {
       cancel = whenIdle(async () => {
         const catalogue = await wholeCatalogue(store);
         if (live) setDrawn((known) => laterOf(known, { pictures: catalogue, step: 'catalogue' }));
+        // Then the other screens' code, so that none of them waits for it when it opens.
+        preloadLaterScreens();
       });
     });
     return () => {
@@ -260,9 +269,9 @@ function LoadFailed() {
         textAlign: 'center',
       }}
     >
-      <Typography variant="h5" component="p" role="alert">
+      <p role="alert" style={LOAD_FAILED_TEXT}>
         {LOAD_FAILED}
-      </Typography>
+      </p>
     </div>
   );
 }
@@ -486,32 +495,30 @@ function ChildBoard({
 
   return (
     <SystemBandColor color={tokens.palette.background}>
-      <ThemeProvider theme={tokens.materialTheme}>
-        <BoardStyle tokens={tokens} sensory={sensory}>
-          <div data-testid="e2e-child-board" style={{ ...fill, background, overflow: 'hidden' }}>
-            <TapGuardScope config={config} clock={clock}>
-              <div ref={measure} style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
-                {size.width > 0 && size.height > 0 ? (
-                  <>
-                    {bar}
-                    <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-                      <GridSwitcher gridKey={board.id} instant={calm}>
-                        <BoardGrid
-                          board={board}
-                          gap={display.mmToPx(GRID_GAP_MM)}
-                          resolver={resolver}
-                          onCard={onCard}
-                          pickedOrder={pickedOrder}
-                        />
-                      </GridSwitcher>
-                    </div>
-                  </>
-                ) : null}
-              </div>
-            </TapGuardScope>
-          </div>
-        </BoardStyle>
-      </ThemeProvider>
+      <BoardStyle tokens={tokens} sensory={sensory}>
+        <div data-testid="e2e-child-board" style={{ ...fill, background, overflow: 'hidden' }}>
+          <TapGuardScope config={config} clock={clock}>
+            <div ref={measure} style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
+              {size.width > 0 && size.height > 0 ? (
+                <>
+                  {bar}
+                  <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+                    <GridSwitcher gridKey={board.id} instant={calm}>
+                      <BoardGrid
+                        board={board}
+                        gap={display.mmToPx(GRID_GAP_MM)}
+                        resolver={resolver}
+                        onCard={onCard}
+                        pickedOrder={pickedOrder}
+                      />
+                    </GridSwitcher>
+                  </div>
+                </>
+              ) : null}
+            </div>
+          </TapGuardScope>
+        </div>
+      </BoardStyle>
     </SystemBandColor>
   );
 }
