@@ -278,7 +278,8 @@ function assetsByHash(): Map<string, string> {
 
 /**
  * Saves the page as it is now as a static page: its style sheets, its inline styles and the markup of
- * its body, no scripts. Pictures shown from bytes (object URLs) become the build's own file with
+ * its body, no scripts. A built-in drawing is drawn from the build's picture of it, as the app's
+ * first frame draws it; other pictures shown from bytes (object URLs) become the build's own file with
  * those bytes, served from the same server and cache as the app's; bytes of no file of the build (the
  * profile's photos) are written beside the page. Answers the page's path.
  */
@@ -290,6 +291,9 @@ export async function saveStaticPage(page: Page, name: string): Promise<string> 
     const seen = new Set<string>();
     for (const img of body.querySelectorAll('img')) {
       img.removeAttribute('elementtiming');
+      // A drawing shows first as the build's picture of it, and the static page shows that picture.
+      const raster = img.getAttribute('data-raster');
+      if (raster !== null) img.setAttribute('src', raster);
       const src = img.getAttribute('src') ?? '';
       if (!src.startsWith('blob:') || seen.has(src)) continue;
       seen.add(src);

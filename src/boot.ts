@@ -1,5 +1,20 @@
 // Runs from the page's head, ahead of the app's bundle (see vite.config.ts): what can start before
-// the app is fetched and parsed starts here.
+// the app is fetched and parsed starts here. The database worker starts compiling its engine and
+// opening the storage, and the picture of the board the app last drew is painted, unless another tab
+// holds the app (the picture would show a board this tab cannot use).
+import { showBoardSnapshot } from './core/platform/board_snapshot';
 import { startDatabaseWorker } from './data/db/database_worker_start';
+import { DATABASE_LOCK_NAME } from './data/db/single_tab';
+
+// Asked before this page's own worker can take the lock.
+const heldElsewhere: Promise<boolean> =
+  globalThis.navigator?.locks
+    ?.query()
+    .then((state) => (state.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME))
+    .catch(() => false) ?? Promise.resolve(false);
 
 startDatabaseWorker();
+
+void heldElsewhere.then((held) => {
+  if (!held) showBoardSnapshot();
+});

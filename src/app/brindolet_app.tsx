@@ -1,8 +1,9 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { logFailure } from '../core/log';
 import { listenAppLifecycle, listenPointerDown, reloadApp } from '../core/platform/app_lifecycle';
+import { releaseBoardSnapshot } from '../core/platform/board_snapshot';
 import { isDatabaseOpenElsewhere } from '../data/db/single_tab';
 import { adultSessionProvider } from '../features/parent_gate/adult_session_provider';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
@@ -104,6 +105,7 @@ function StartupMessage({
   message: string;
   onRetry?: () => void;
 }) {
+  useLayoutEffect(() => releaseBoardSnapshot(), []);
   return (
     <div
       data-testid={testId}

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { logFailure } from '../../core/log';
 import { reloadApp } from '../../core/platform/app_lifecycle';
+import { releaseBoardSnapshot } from '../../core/platform/board_snapshot';
 import { whenIdle } from '../../core/platform/idle';
 import type { RouteParams } from './route_params';
 
@@ -49,6 +50,8 @@ const RETRY = 'Tentar de novo';
 function LaterScreen<M>({ code, render }: { code: ScreenCode<M>; render: (module: M) => ReactNode }) {
   const [loaded, setLoaded] = useState(code.loaded);
   const [failed, setFailed] = useState(false);
+  // Another screen than the board came first: the board's picture goes.
+  useLayoutEffect(() => releaseBoardSnapshot(), []);
   useEffect(() => {
     if (loaded !== null) return;
     let live = true;

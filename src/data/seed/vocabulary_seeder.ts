@@ -124,12 +124,21 @@ export class VocabularySeeder {
       throw new VocabularyFormatException(`${template.assetFile} must be a home board with rows and cols`);
     }
 
-    const folders = new Map<string, BoardDef>();
+    // Every folder file is asked for at once (a first visit fetches them); they are judged in order.
+    const links: string[] = [];
     for (const card of cards.values()) {
       const link = card.linkBoard;
-      if (link === null || folders.has(link)) continue;
+      if (link !== null && !links.includes(link)) links.push(link);
+    }
+    const texts = links.map((link) => {
+      const read = this.loadAsset(folderFileFor(link));
+      read.catch(() => {});
+      return read;
+    });
+    const folders = new Map<string, BoardDef>();
+    for (const [index, link] of links.entries()) {
       const asset = folderFileFor(link);
-      const folder = parseBoardFile(await this.loadAsset(asset), asset);
+      const folder = parseBoardFile(await (texts[index] as Promise<string>), asset);
       if (folder.boardId !== link || folder.kind !== 'folder') {
         throw new VocabularyFormatException(`${asset} must declare folder board ${link}`);
       }
@@ -163,13 +172,14 @@ export class VocabularySeeder {
       }),
     );
 
-    // One statement per card: the cells and links below need each new id.
+    // The ids are ours, so the cards go to the engine together; the cells and links below use them.
     const cardIds = new Map<string, string>();
-    for (const def of cards.values()) {
+    const cardRows = [...cards.values()].map((def) => {
       const cardId = this.ids();
       cardIds.set(def.id, cardId);
-      await tx.cardsDao.insertCard(builtinCardCompanion(catalog, def, cardId, now, profileId));
-    }
+      return builtinCardCompanion(catalog, def, cardId, now, profileId);
+    });
+    await tx.cards.insertAll(cardRows);
 
     await tx.boardsDao.insertBoard(
       BoardsCompanion.insert({

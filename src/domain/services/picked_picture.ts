@@ -13,12 +13,14 @@ export const PICKED_PICTURE_QUALITY = 95;
  * as a new file of the same kind without metadata; phones take photos far above what the image
  * sanitizer decodes whole. The picture is decoded scaled, so its full-size pixels are never held
  * twice. A picture that already fits, or that is not a JPEG or PNG with a readable header, comes
- * back as it is: the sanitizer judges it next. A picture that cannot be decoded fails.
+ * back as it is: the sanitizer judges it next. A picture that cannot be decoded fails. Views that
+ * draw photos small take their copies from here too, at a lower `quality`.
  */
 export async function fitPickedPicture(
   bytes: Uint8Array,
   codec: ImageCodec,
   maxSide: number = PICKED_PICTURE_MAX_SIDE,
+  quality: number = PICKED_PICTURE_QUALITY,
 ): Promise<Uint8Array> {
   const kind = ImageSanitizer.sniff(bytes);
   if (kind !== 'jpeg' && kind !== 'png') return bytes;
@@ -35,5 +37,5 @@ export async function fitPickedPicture(
   if (image.width !== targetWidth || image.height !== targetHeight) {
     throw new Error(`The decoder gave ${image.width} × ${image.height} for ${targetWidth} × ${targetHeight}`);
   }
-  return codec.encode(image, kind, PICKED_PICTURE_QUALITY);
+  return codec.encode(image, kind, quality);
 }

@@ -4,6 +4,7 @@ import {
   type CSSProperties,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,11 +23,17 @@ import { clockProvider } from '../../core/clock_provider';
 import { logFailure } from '../../core/log';
 import { PhysicalDisplay } from '../../core/physical_display';
 import { listenAppLifecycle } from '../../core/platform/app_lifecycle';
+import {
+  clearBoardSnapshot,
+  releaseBoardSnapshot,
+  saveBoardSnapshot,
+} from '../../core/platform/board_snapshot';
 import { displayMetricsProvider } from '../../core/platform/display_metrics_provider';
 import { DisplayPreferences } from '../../core/platform/display_preferences';
 import { systemHaptics } from '../../core/platform/haptics';
 import { whenIdle } from '../../core/platform/idle';
 import { speechServiceProvider } from '../../core/platform/speech/speech_service_provider';
+import { showsPickerFor } from '../../data/repositories/profile_repository';
 import { usageTrackerProvider } from '../../data/usage/usage_providers';
 import type { BoardView } from '../../domain/models/board_view';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
@@ -52,18 +59,21 @@ import { TopBar, type TopBarLabels } from './top_bar';
 import { BoardGrid } from './widgets/board_grid';
 import {
   boardsOpenedFrom,
+  drawingUrlsOf,
   loadBoardFonts,
   pictogramIdsOf,
   prefetchBoardPictures,
   visibleCards,
+  withinPhotoBudget,
 } from './widgets/board_pictures';
 import { BoardStyle, boardThemeKindOf } from './widgets/board_style';
 import { CardImageResolver } from './widgets/card_image_resolver';
 import { PictogramPictures } from './widgets/pictogram_pictures';
 import {
+  boardStoredPicturesProvider,
   pictogramPictureReaderProvider,
   pictogramPicturesProvider,
-  storedPicturesProvider,
+  pictureDecoderProvider,
 } from './widgets/pictogram_pictures_provider';
 import { SentenceStrip, type StripCapacityMeter } from './widgets/sentence_strip';
 import type { StoredPictures } from './widgets/stored_pictures';
@@ -99,7 +109,7 @@ const boardsOutcome = unwrap(boardsLoadOutcome, (previous) => previous ?? null);
 const storedPictures = unwrap(
   atom(async (get) => {
     try {
-      return await get(storedPicturesProvider);
+      return await get(boardStoredPicturesProvider);
     } catch (error) {
       logFailure('Stored pictures unavailable: ', error);
       return null;
@@ -205,6 +215,9 @@ export function ChildBoardScreen() {
   }, [shown, complete, store]);
 
   useChildMode(shown);
+  // The picture of the board is only good while the child board is on screen: whatever happens
+  // elsewhere (edits, a profile switch) may change the board the next start shows.
+  useEffect(() => () => clearBoardSnapshot(), []);
 
   if (outcome?.failed) return <LoadFailed />;
   if (shown === null || drawn === null)
@@ -256,6 +269,7 @@ async function wholeCatalogue(store: ReturnType<typeof useStore>): Promise<Picto
 }
 
 function LoadFailed() {
+  useLayoutEffect(() => releaseBoardSnapshot(), []);
   return (
     <div
       data-testid="e2e-child-board"
@@ -363,6 +377,14 @@ function ChildBoard({
   const calm = sensory.reducedMotion || platformCalm;
   const config = useMemo(() => TapGuardConfig.fromTouch(touch), [touch]);
   const buttonState = useAtomValue(profileButton);
+  // What a start shows first: the home board with an empty strip, when no profile picker comes first.
+  const startsHere =
+    board.id === boards.homeBoardId &&
+    state.strip.length === 0 &&
+    state.picking === null &&
+    buttonState !== ProfileButtonState.fallback &&
+    !showsPickerFor(buttonState.count, buttonState.device.fixedProfile);
+  useSnapshotOfStart(startsHere, board, resolver);
   const shownEntry = buttonState.showsButton ? buttonState.entry : null;
   const avatar = shownEntry?.avatar ?? null;
   const profileIcon = useMemo(() => (avatar ? profileIconPainter(avatar) : null), [avatar]);
@@ -384,9 +406,19 @@ function ChildBoard({
 
   // The folders this board opens get their pictures ready before the child can open them, once the
   // board on show has nothing left to do.
+  // What is not on this board, its home or its folders is let go (photos are only ever held as bytes),
+  // so memory stays flat however many boards the child goes through.
   useEffect(
-    () => whenIdle(() => void prefetchBoardPictures(boardsOpenedFrom(board, boards), resolver)),
-    [board, boards, resolver],
+    () =>
+      whenIdle(() => {
+        const folders = withinPhotoBudget(boardsOpenedFrom(board, boards), resolver, FOLDER_PHOTOS_AHEAD);
+        const near = [board, boards.home, ...folders];
+        void prefetchBoardPictures(folders, resolver).then(() => {
+          const cards = near.flatMap((each) => visibleCards(each));
+          store.get(pictureDecoderProvider).keepOnly?.(drawingUrlsOf(cards, resolver));
+        });
+      }),
+    [board, boards, resolver, store],
   );
 
   const latest = useRef({ touch, capacity });
@@ -510,6 +542,7 @@ function ChildBoard({
                         resolver={resolver}
                         onCard={onCard}
                         pickedOrder={pickedOrder}
+                        onDrawn={releaseBoardSnapshot}
                       />
                     </GridSwitcher>
                   </div>
@@ -521,6 +554,40 @@ function ChildBoard({
       </BoardStyle>
     </SystemBandColor>
   );
+}
+
+/**
+ * The photos of the folders a board opens that are read ahead: a board of fifty album keys would
+ * otherwise read two thousand photos before the child has opened one album.
+ */
+const FOLDER_PHOTOS_AHEAD = 96;
+
+/** How long the board stands still before its picture is kept: no flash or fade is caught in it. */
+const SNAPSHOT_AFTER_MS = 1000;
+
+/**
+ * Keeps the picture of the board a start shows once it has stood still on screen a moment, for the
+ * next start to paint before the app has run (src/boot.ts).
+ */
+function useSnapshotOfStart(startsHere: boolean, board: BoardView, resolver: CardImageResolver): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new board or new pictures are drawn anew
+  useEffect(() => {
+    if (!startsHere) return;
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        const root = document.getElementById('root');
+        // One grid on screen: no fade between two boards is under way.
+        if (root !== null && root.querySelectorAll('[data-testid^="e2e-board-"]').length === 1) {
+          saveBoardSnapshot(root);
+        }
+      });
+    }, SNAPSHOT_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [startsHere, board, resolver]);
 }
 
 function pickBarLabels(count: string): PickBarLabels {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { argbToCss } from '../../../app/theme/colors';
 import { LayoutRules } from '../../../core/physical_display';
 import type { BoardView } from '../../../domain/models/board_view';
@@ -134,6 +134,8 @@ export interface BoardGridProps {
   readonly onCard: (card: ResolvedCard) => void;
   /** While first/then cards are picked: each picked card's position, 1 to 3. */
   readonly pickedOrder?: ReadonlyMap<string, number> | null;
+  /** Told in the frame in which the grid first draws its cards. */
+  readonly onDrawn?: () => void;
 }
 
 /**
@@ -146,6 +148,7 @@ export const BoardGrid = memo(function BoardGrid({
   resolver,
   onCard,
   pickedOrder,
+  onDrawn,
 }: BoardGridProps) {
   const { tokens, sensory } = useBoardStyle();
   const [measure, size] = useElementSize<HTMLDivElement>();
@@ -182,6 +185,11 @@ export const BoardGrid = memo(function BoardGrid({
       }
     }
   }
+
+  const drawn = cells.length > 0;
+  useLayoutEffect(() => {
+    if (drawn) onDrawn?.();
+  }, [drawn, onDrawn]);
 
   return (
     <div

@@ -7,7 +7,7 @@ import { ProfileAvatar } from '../../../domain/models/profile_avatar';
 import { ProfileBoards } from '../../../domain/models/profile_boards';
 import { ProfileSettings } from '../../../domain/models/profile_settings';
 import { ResolvedCard, type ResolvedCardFields } from '../../../domain/models/resolved_card';
-import { boardsOpenedFrom, prefetchBoardPictures } from './board_pictures';
+import { boardsOpenedFrom, prefetchBoardPictures, withinPhotoBudget } from './board_pictures';
 import { CardImageResolver } from './card_image_resolver';
 import { pictogramPicturesProvider, pictureDecoderProvider } from './pictogram_pictures_provider';
 import { StoredPictures } from './stored_pictures';
@@ -136,5 +136,76 @@ describe('board pictures', () => {
     const pictures = await store.get(pictogramPicturesProvider);
     expect(pictures.catalog.entries.size).toBe(0);
     expect(await store.get(pictogramPicturesProvider)).toBe(pictures);
+  });
+});
+
+describe('pictures let go', () => {
+  /** A decoder that holds what it decoded until told to keep only some. */
+  class HoldingDecoder extends RecordingDecoder {
+    private readonly held = new Set<string>();
+    override async decode(url: string) {
+      const size = await super.decode(url);
+      this.held.add(url);
+      return size;
+    }
+    holds(url: string): boolean {
+      return this.held.has(url);
+    }
+    keepOnly(urls: ReadonlySet<string>): void {
+      for (const url of [...this.held]) if (!urls.has(url)) this.held.delete(url);
+    }
+    measured: string[] = [];
+    async measure(url: string) {
+      this.measured.push(url);
+      return { width: 1024, height: 1024 };
+    }
+  }
+
+  it('decodes a drawing again once the decoder has let it go, and not before', async () => {
+    const decoder = new HoldingDecoder();
+    const { pictures } = await loadTestPictures(decoder);
+    const picture = pictures.picture('casa.gato');
+    if (!picture) throw new Error('no picture');
+    await picture.decode();
+    await picture.decode();
+    decoder.keepOnly(new Set());
+    await picture.decode();
+    expect(decoder.decoded.filter((url) => url === picture.url)).toHaveLength(2);
+  });
+
+  it('only measures a stored photo, with a decoder that can: it is never held decoded at full size', async () => {
+    const decoder = new HoldingDecoder();
+    const stored = new StoredPictures(new MemoryPictureSource(['foto.jpg']), decoder);
+    await stored.prefetch(['foto.jpg']);
+    expect(stored.file('foto.jpg')).toMatchObject({ width: 1024, height: 1024 });
+    expect(decoder.measured).toEqual(['blob:stored/foto.jpg']);
+    expect(decoder.decoded).toEqual([]);
+  });
+
+  it('reads ahead the photos of the folders that fit the budget, in their order', async () => {
+    const { pictures } = await loadTestPictures();
+    const stored = new StoredPictures(new MemoryPictureSource([]), new RecordingDecoder());
+    const resolver = new CardImageResolver({
+      pictures,
+      imageFiles: stored,
+      globalVariant: null,
+      avatars: new Map(),
+    });
+    const photos = (id: string, count: number) =>
+      board(
+        id,
+        Array.from({ length: count }, (_, i) => ({
+          card: card(`${id}${i}`, { imageType: 'photo', imageRef: `${id}${i}.jpg` }),
+          hidden: false,
+        })),
+      );
+    const folders = [
+      photos('a', 2),
+      board('b', [{ card: gato, hidden: false }]),
+      photos('c', 2),
+      photos('d', 1),
+    ];
+    expect(withinPhotoBudget(folders, resolver, 4).map((each) => each.id)).toEqual(['a', 'b', 'c']);
+    expect(withinPhotoBudget(folders, resolver, 1).map((each) => each.id)).toEqual([]);
   });
 });

@@ -96,6 +96,44 @@ export async function prefetchCardPictures(
   await Promise.all([...decoding, resolver.imageFiles?.prefetch(names)]);
 }
 
+/**
+ * The URLs of the built-in drawings the cards draw, as the decoder holds them: what a board draws
+ * first and the drawing itself.
+ */
+export function drawingUrlsOf(cards: Iterable<ResolvedCard>, resolver: CardImageResolver): Set<string> {
+  const urls = new Set<string>();
+  for (const card of cards) {
+    const source = resolver.resolve(card);
+    const picture =
+      source.kind === 'pictogram'
+        ? source.picture
+        : source.kind === 'avatar' && source.avatar.kind === 'pictogram'
+          ? source.pictures.picture(source.avatar.ref)
+          : null;
+    if (picture) {
+      urls.add(picture.firstUrl);
+      urls.add(picture.url);
+    }
+  }
+  return urls;
+}
+
+/** The first of the boards whose visible cards show no more than `budget` stored photos together. */
+export function withinPhotoBudget(
+  boards: readonly BoardView[],
+  resolver: CardImageResolver,
+  budget: number,
+): BoardView[] {
+  const taken: BoardView[] = [];
+  let photos = 0;
+  for (const board of boards) {
+    photos += visibleCards(board).reduce((sum, card) => sum + resolver.storedNamesOf(card).length, 0);
+    if (photos > budget) break;
+    taken.push(board);
+  }
+  return taken;
+}
+
 /** `prefetchCardPictures` for the visible cards of one or more boards. */
 export function prefetchBoardPictures(
   boards: BoardView | readonly BoardView[],

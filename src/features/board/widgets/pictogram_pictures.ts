@@ -21,6 +21,7 @@ const PARALLEL_READS = 8;
 export class PictogramPicture {
   private decoding: Promise<void> | null = null;
   private done = false;
+  private vector: Promise<boolean> | null = null;
 
   constructor(
     readonly file: string,
@@ -46,10 +47,39 @@ export class PictogramPicture {
       : this.url;
   }
 
-  /** Decodes what a board cell draws: the build's picture when there is one. */
+  /**
+   * Decodes the drawing itself, for a view that shows the build's picture first and the drawing
+   * once it is ready; answers whether it decoded (asked again after a failure).
+   */
+  decodeVector(): Promise<boolean> {
+    if (this.vector !== null && this.decoder.holds?.(this.url) === false) this.vector = null;
+    this.vector ??= this.decoder.decode(this.url).then(
+      () => true,
+      (error: unknown) => {
+        this.vector = null;
+        logFailure(`Pictogram picture ${this.file} not decoded: `, error);
+        return false;
+      },
+    );
+    return this.vector;
+  }
+
+  /** The URL `decode` decodes: what a board cell draws first. */
+  get firstUrl(): string {
+    return this.rasterUrl ?? this.url;
+  }
+
+  /**
+   * Decodes what a board cell draws first: the build's picture when there is one; again once the
+   * decoder has let it go.
+   */
   decode(): Promise<void> {
+    if (this.done && this.decoder.holds?.(this.firstUrl) === false) {
+      this.done = false;
+      this.decoding = null;
+    }
     if (!this.decoding) {
-      this.decoding = this.decoder.decode(this.rasterUrl ?? this.url).then(
+      this.decoding = this.decoder.decode(this.firstUrl).then(
         () => {
           this.done = true;
         },

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { assetBundleProvider } from '../../../core/platform/asset_bundle_provider';
 import { PictogramCatalog } from '../../../data/content/pictogram_catalog';
 import { mediaPathsProvider } from '../../../data/repositories/media_providers';
+import { boardPictureSource } from './board_photos';
 import { PictogramPictureReader } from './pictogram_pictures';
 import type { PictureDecoder } from './picture_decoder';
 import { browserPictureDecoder } from './picture_decoder_browser';
@@ -29,4 +30,13 @@ export const pictogramPicturesProvider = atom(async (get) =>
 /** The stored pictures (photos, drawings) of the media folder, read as the views need them. */
 export const storedPicturesProvider = atom(
   async (get) => new StoredPictures(await get(mediaPathsProvider), get(pictureDecoderProvider)),
+);
+
+/**
+ * The stored pictures as the child board draws them (photos from copies scaled down to a cell), apart
+ * from the full-size ones of the screens that draw them large.
+ */
+export const boardStoredPicturesProvider = atom(
+  async (get) =>
+    new StoredPictures(boardPictureSource(await get(mediaPathsProvider)), get(pictureDecoderProvider)),
 );

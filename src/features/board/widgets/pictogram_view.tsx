@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
+import { whenIdle } from '../../../core/platform/idle';
 import type { PictogramPicture } from './pictogram_pictures';
 
 /**
  * One built-in drawing, scaled to fit the box it is given and centred. The drawing is an image of
- * its object URL (or of the build's picture of it, in a box of `side` device pixels that the picture
- * fills), never part of the page, and it redraws only for another picture or size.
+ * its object URL, never part of the page, and it redraws only for another picture or size. In a box
+ * of `side` device pixels that the build's picture of it fills, that picture shows first, since the
+ * browser decodes it off the page's thread; the drawing itself replaces it once the page is idle.
  */
 export const PictogramView = memo(function PictogramView({
   picture,
@@ -13,10 +15,13 @@ export const PictogramView = memo(function PictogramView({
   picture: PictogramPicture;
   side?: number | null;
 }) {
+  const first = picture.urlFor(side);
+  const vector = useVectorOnceIdle(picture, first !== picture.url);
   if (picture.width <= 0 || picture.height <= 0) return null;
   return (
     <img
-      src={picture.urlFor(side)}
+      src={vector ? picture.url : first}
+      data-raster={picture.rasterUrl ?? undefined}
       alt=""
       aria-hidden="true"
       draggable={false}
@@ -33,3 +38,22 @@ export const PictogramView = memo(function PictogramView({
     />
   );
 });
+
+/** Whether the drawing itself shows: at once when no picture stands in for it, else once decoded. */
+function useVectorOnceIdle(picture: PictogramPicture, standIn: boolean): boolean {
+  const [ready, setReady] = useState<PictogramPicture | null>(null);
+  useEffect(() => {
+    if (!standIn) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      void picture.decodeVector().then((decoded) => {
+        if (live && decoded) setReady(picture);
+      });
+    }, 1000);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [picture, standIn]);
+  return !standIn || ready === picture;
+}

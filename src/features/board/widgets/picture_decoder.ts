@@ -13,6 +13,19 @@ export interface PictureDecoder {
   objectUrl(bytes: Uint8Array, type: string): string;
   /** Decodes the URL's picture, so drawing it later reads and parses nothing; answers its intrinsic size. */
   decode(url: string): Promise<PictureSize>;
+  /**
+   * Loads the URL's picture far enough to know it is a picture and its intrinsic size, without
+   * decoding it: for pictures that are drawn much smaller than they are, which the browser decodes at
+   * the size drawn. A decoder without it decodes.
+   */
+  measure?(url: string): Promise<PictureSize>;
   /** Forgets the URL and its decoded picture. */
   release(url: string): void;
+  /** Whether the URL's picture is still held decoded (after `decode`, until let go or released). */
+  holds?(url: string): boolean;
+  /**
+   * Lets go of the decoded pictures of every URL but these, keeping the URLs and their bytes: one
+   * drawn again is decoded again. A decoder that keeps nothing decoded has no such step.
+   */
+  keepOnly?(urls: ReadonlySet<string>): void;
 }

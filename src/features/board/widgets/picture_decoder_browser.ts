@@ -1,8 +1,9 @@
 import type { PictureDecoder, PictureSize } from './picture_decoder';
 
 /**
- * Object URLs and `img.decode()`. The decoded image element is kept until the URL is released: a
- * picture that stays referenced stays decoded, so a board that opens draws without a blank frame.
+ * Object URLs and `img.decode()`. The decoded image element is kept until the URL is forgotten or
+ * released: a picture that stays referenced stays decoded, so a board that opens draws without a
+ * blank frame; one let go is decoded again (from the bytes its URL keeps) when it is drawn.
  */
 class BrowserPictureDecoder implements PictureDecoder {
   private readonly kept = new Map<string, HTMLImageElement>();
@@ -23,6 +24,26 @@ class BrowserPictureDecoder implements PictureDecoder {
   release(url: string): void {
     this.kept.delete(url);
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  }
+
+  async measure(url: string): Promise<PictureSize> {
+    // Loaded, not decoded: a decoded picture stays in the browser's own cache, at full size, long
+    // after the element is gone (a gigabyte for a few hundred photos).
+    const image = new Image();
+    image.src = url;
+    await new Promise<void>((loaded, failed) => {
+      image.onload = () => loaded();
+      image.onerror = () => failed(new Error(`The picture at ${url} could not be read`));
+    });
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  }
+
+  holds(url: string): boolean {
+    return this.kept.has(url);
+  }
+
+  keepOnly(urls: ReadonlySet<string>): void {
+    for (const url of [...this.kept.keys()]) if (!urls.has(url)) this.kept.delete(url);
   }
 }
 

@@ -120,7 +120,9 @@ export class StoredPictures {
     try {
       handle = await this.source.imageUrl(name);
       if (handle === null) return { state: 'missing' };
-      const size = await this.decoder.decode(handle.url);
+      // Only its bytes are kept: the views draw a photo far smaller than the file, and the browser
+      // decodes it at the size drawn.
+      const size = await (this.decoder.measure?.(handle.url) ?? this.decoder.decode(handle.url));
       const file: StoredImageFile = Object.freeze({
         name,
         url: handle.url,

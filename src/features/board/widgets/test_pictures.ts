@@ -107,10 +107,11 @@ export const testAssets: Record<string, string> = {
 };
 
 /** The test catalog's pictures, read from `testAssets`. */
-export async function loadTestPictures() {
+export async function loadTestPictures<D extends RecordingDecoder = RecordingDecoder>(
+  decoder: D = new RecordingDecoder() as D,
+) {
   const log: string[] = [];
   const bundle = new MemoryAssetBundle(testAssets);
-  const decoder = new RecordingDecoder();
   const pictures = await PictogramPictures.load(testCatalog, {
     bundle,
     decoder,

@@ -1,0 +1,66 @@
+import type { Locator, Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    /** Lets the requests to the database worker go, held since the page started. */
+    brindoletReleaseDatabase: () => void;
+    /** Whether a picture of the board was ever put on the page, and the text it showed. */
+    brindoletSnapshotSeen: { seen: boolean; text: string };
+  }
+}
+
+/** The picture of the board that a start paints before the app has run, and what a test needs around it. */
+export class BoardSnapshotPage {
+  constructor(readonly page: Page) {}
+
+  picture(): Locator {
+    return this.page.locator('[data-board-snapshot]');
+  }
+
+  /** The picture kept for the next start, as stored. */
+  kept(): Promise<string | null> {
+    return this.page.evaluate(() => localStorage.getItem('brindolet.boardSnapshot'));
+  }
+
+  /** Notes every picture put on the page, even one taken away again before the test looks. */
+  async watch(): Promise<void> {
+    await this.page.addInitScript(() => {
+      window.brindoletSnapshotSeen = { seen: false, text: '' };
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof Element && node.matches('[data-board-snapshot]')) {
+              window.brindoletSnapshotSeen = { seen: true, text: node.textContent ?? '' };
+            }
+          }
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+  }
+
+  seen(): Promise<{ seen: boolean; text: string }> {
+    return this.page.evaluate(() => window.brindoletSnapshotSeen);
+  }
+
+  /** Holds every request to the database worker until `releaseDatabase`: the live board cannot come. */
+  async holdDatabase(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const held: (() => void)[] = [];
+      let open = false;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        const send = () => post.apply(this, args as [unknown, StructuredSerializeOptions]);
+        if (open) send();
+        else held.push(send);
+      } as Worker['postMessage'];
+      window.brindoletReleaseDatabase = () => {
+        open = true;
+        for (const send of held.splice(0)) send();
+      };
+    });
+  }
+
+  releaseDatabase(): Promise<void> {
+    return this.page.evaluate(() => window.brindoletReleaseDatabase());
+  }
+}
