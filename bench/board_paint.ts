@@ -287,6 +287,8 @@ export async function saveStaticPage(page: Page, name: string): Promise<string> 
   const saved = await page.evaluate(async () => {
     const body = document.body.cloneNode(true) as HTMLElement;
     for (const script of body.querySelectorAll('script')) script.remove();
+    // What the page shows, without the grids the app builds ahead out of sight.
+    for (const ahead of body.querySelectorAll('[data-grid-prepared]')) ahead.remove();
     const pictures: { src: string; base64: string; type: string }[] = [];
     const seen = new Set<string>();
     for (const img of body.querySelectorAll('img')) {

@@ -57,7 +57,11 @@ export function pictogramRasters(): Plugin {
     name: 'brindolet-pictogram-rasters',
     async generateBundle() {
       for (const file of drawingFiles()) {
-        this.emitFile({ type: 'asset', fileName: PictogramEntry.rasterOf(file), source: await rasterise(file) });
+        this.emitFile({
+          type: 'asset',
+          fileName: PictogramEntry.rasterOf(file),
+          source: await rasterise(file),
+        });
       }
     },
     configureServer(server) {

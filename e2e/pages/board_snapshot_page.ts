@@ -22,6 +22,20 @@ export class BoardSnapshotPage {
     return this.page.evaluate(() => localStorage.getItem('brindolet.boardSnapshot'));
   }
 
+  /** How many card and bar targets the kept picture shows, or none when no picture is kept. */
+  keptTargets(): Promise<number | null> {
+    return this.page.evaluate(() => {
+      const text = localStorage.getItem('brindolet.boardSnapshot');
+      if (text === null) return null;
+      const markup = (JSON.parse(text) as { markup: string }).markup;
+      return new DOMParser().parseFromString(markup, 'text/html').querySelectorAll('[role="button"]').length;
+    });
+  }
+
+  forget(): Promise<void> {
+    return this.page.evaluate(() => localStorage.removeItem('brindolet.boardSnapshot'));
+  }
+
   /** Notes every picture put on the page, even one taken away again before the test looks. */
   async watch(): Promise<void> {
     await this.page.addInitScript(() => {

@@ -76,14 +76,26 @@ export function parseBoardSnapshot(text: string | null): BoardSnapshot | null {
 }
 
 const DROPPED_ATTRIBUTES = ['data-testid', 'id', 'elementtiming', 'tabindex', 'data-grid-current'];
+/** Views kept built out of sight (the grids of the boards near the one on show): no part of the picture. */
+const OUT_OF_SIGHT = '[data-grid-prepared]';
+
+/** A deep copy of the node without the views kept out of sight, which are never copied at all. */
+function shownCopy(node: Node): Node {
+  const copy = node.cloneNode(false);
+  for (const child of node.childNodes) {
+    if (child.nodeType === Node.ELEMENT_NODE && (child as Element).matches(OUT_OF_SIGHT)) continue;
+    copy.appendChild(shownCopy(child));
+  }
+  return copy;
+}
 
 /**
- * The markup of the app's root as a picture: test ids, ids and focus stops taken off (the picture
- * stands beside the live board, which has them), every built-in drawing shown from the build's
- * picture of it, and stored photos left out (their object URLs end with the page).
+ * The markup of the app's root as a picture: what is on show only, test ids, ids and focus stops
+ * taken off (the picture stands beside the live board, which has them), every built-in drawing shown
+ * from the build's picture of it, and stored photos left out (their object URLs end with the page).
  */
 export function snapshotMarkup(root: Element): string {
-  const copy = root.cloneNode(true) as Element;
+  const copy = shownCopy(root) as Element;
   for (const img of copy.querySelectorAll('img')) {
     const raster = img.getAttribute('data-raster');
     if (raster === null) img.remove();

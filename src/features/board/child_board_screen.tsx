@@ -53,6 +53,7 @@ import { childBoardLayout } from './child_board_layout';
 import { childModeSystemUiProvider } from './child_mode_system_ui';
 import { FirstThenPickBar, type PickBarLabels } from './first_then_pick_bar';
 import { GridSwitcher } from './grid_switcher';
+import { boardsNear, usePreparedBoards } from './prepared_boards';
 import { TapGuardConfig } from './tap_guard';
 import { TapGuardScope } from './tap_guard_scope';
 import { TopBar, type TopBarLabels } from './top_bar';
@@ -64,7 +65,6 @@ import {
   pictogramIdsOf,
   prefetchBoardPictures,
   visibleCards,
-  withinPhotoBudget,
 } from './widgets/board_pictures';
 import { BoardStyle, boardThemeKindOf } from './widgets/board_style';
 import { CardImageResolver } from './widgets/card_image_resolver';
@@ -222,7 +222,7 @@ export function ChildBoardScreen() {
   if (outcome?.failed) return <LoadFailed />;
   if (shown === null || drawn === null)
     return <div data-testid="e2e-child-board" style={{ ...fill, background: WAITING_BACKGROUND }} />;
-  return <ChildBoard boards={shown} pictures={drawn.pictures} stored={stored} />;
+  return <ChildBoard boards={shown} pictures={drawn.pictures} stored={stored} prepare={complete} />;
 }
 
 /** How far the reading of drawings has come, in the order the steps run. */
@@ -344,10 +344,13 @@ function ChildBoard({
   boards,
   pictures,
   stored,
+  prepare,
 }: {
   boards: ProfileBoards;
   pictures: PictogramPictures;
   stored: StoredPictures | null;
+  /** Whether the grids of the boards that may open next are built ahead (once every drawing is read). */
+  prepare: boolean;
 }) {
   const store = useStore();
   const router = useRouter();
@@ -360,6 +363,8 @@ function ChildBoard({
   const dark = usePreference(DisplayPreferences.darkBrightness);
   const platformCalm = usePreference(DisplayPreferences.reducedMotion);
   const [measure, size] = useElementSize<HTMLDivElement>();
+  // One measure for every grid, those built ahead among them, instead of one for each.
+  const [measureGrid, gridSize] = useElementSize<HTMLDivElement>();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -411,10 +416,9 @@ function ChildBoard({
   useEffect(
     () =>
       whenIdle(() => {
-        const folders = withinPhotoBudget(boardsOpenedFrom(board, boards), resolver, FOLDER_PHOTOS_AHEAD);
-        const near = [board, boards.home, ...folders];
-        void prefetchBoardPictures(folders, resolver).then(() => {
-          const cards = near.flatMap((each) => visibleCards(each));
+        const near = boardsNear(board, boards, resolver);
+        void prefetchBoardPictures(near, resolver).then(() => {
+          const cards = [board, ...near].flatMap((each) => visibleCards(each));
           store.get(pictureDecoderProvider).keepOnly?.(drawingUrlsOf(cards, resolver));
         });
       }),
@@ -481,6 +485,33 @@ function ChildBoard({
     [picking],
   );
 
+  const gap = display.mmToPx(GRID_GAP_MM);
+  const preparedIds = usePreparedBoards(board, boards, resolver, prepare);
+  const preparedGrids = useMemo(
+    () =>
+      preparedIds.flatMap((id) => {
+        const ahead = boards.boards.get(id);
+        if (ahead === undefined) return [];
+        return [
+          {
+            key: id,
+            node: (
+              <BoardGrid
+                board={ahead}
+                gap={gap}
+                resolver={resolver}
+                onCard={onCard}
+                pickedOrder={pickedOrder}
+                marked={false}
+                size={gridSize}
+              />
+            ),
+          },
+        ];
+      }),
+    [preparedIds, boards, gap, resolver, onCard, pickedOrder, gridSize],
+  );
+
   const background = argbToCss(tokens.palette.background);
   const bar =
     picking === null ? (
@@ -534,15 +565,16 @@ function ChildBoard({
               {size.width > 0 && size.height > 0 ? (
                 <>
                   {bar}
-                  <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-                    <GridSwitcher gridKey={board.id} instant={calm}>
+                  <div ref={measureGrid} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+                    <GridSwitcher gridKey={board.id} instant={calm} prepared={preparedGrids}>
                       <BoardGrid
                         board={board}
-                        gap={display.mmToPx(GRID_GAP_MM)}
+                        gap={gap}
                         resolver={resolver}
                         onCard={onCard}
                         pickedOrder={pickedOrder}
                         onDrawn={releaseBoardSnapshot}
+                        size={gridSize}
                       />
                     </GridSwitcher>
                   </div>
@@ -555,12 +587,6 @@ function ChildBoard({
     </SystemBandColor>
   );
 }
-
-/**
- * The photos of the folders a board opens that are read ahead: a board of fifty album keys would
- * otherwise read two thousand photos before the child has opened one album.
- */
-const FOLDER_PHOTOS_AHEAD = 96;
 
 /** How long the board stands still before its picture is kept: no flash or fade is caught in it. */
 const SNAPSHOT_AFTER_MS = 1000;

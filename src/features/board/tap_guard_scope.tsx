@@ -13,11 +13,22 @@ export function useTapGuardScope(): TapGuardScopeState | null {
 }
 
 /**
- * Takes what it holds out of the nearest scope: its targets register nowhere and never fire (a view
- * that is leaving the screen but still shown for a moment).
+ * Passes the nearest scope on to what it holds while `open`; while not, what it holds is out of
+ * every scope: its targets register nowhere and never fire (a view leaving the screen but still shown
+ * for a moment, or one kept built out of sight, which joins the scope when it shows without being
+ * built again).
  */
-export function OutsideTapGuardScope({ children }: { readonly children?: ReactNode }) {
-  return <TapGuardScopeContext.Provider value={null}>{children}</TapGuardScopeContext.Provider>;
+export function TapGuardScopeGate({
+  open,
+  children,
+}: {
+  readonly open: boolean;
+  readonly children?: ReactNode;
+}) {
+  const scope = useContext(TapGuardScopeContext);
+  return (
+    <TapGuardScopeContext.Provider value={open ? scope : null}>{children}</TapGuardScopeContext.Provider>
+  );
 }
 
 export interface TapGuardScopeProps {

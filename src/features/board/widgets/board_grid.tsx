@@ -9,7 +9,7 @@ import { useBoardStyle } from './board_style';
 import type { CardImageResolver } from './card_image_resolver';
 import { LABEL_FONT_FAMILY } from './card_label_style';
 import { CardTile } from './card_tile';
-import { useElementSize } from './use_element_size';
+import { type ElementSize, useElementSize } from './use_element_size';
 
 const ACCENT = '#3A6EA5';
 
@@ -136,6 +136,13 @@ export interface BoardGridProps {
   readonly pickedOrder?: ReadonlyMap<string, number> | null;
   /** Told in the frame in which the grid first draws its cards. */
   readonly onDrawn?: () => void;
+  /** Carries the board's element key; a grid built ahead, out of sight, carries none. */
+  readonly marked?: boolean;
+  /**
+   * The grid's size when the caller knows it (a grid built out of sight is not laid out, so it
+   * cannot measure itself); else the grid measures its own box.
+   */
+  readonly size?: ElementSize;
 }
 
 /**
@@ -149,9 +156,12 @@ export const BoardGrid = memo(function BoardGrid({
   onCard,
   pickedOrder,
   onDrawn,
+  marked = true,
+  size: given,
 }: BoardGridProps) {
   const { tokens, sensory } = useBoardStyle();
-  const [measure, size] = useElementSize<HTMLDivElement>();
+  const [measure, measured] = useElementSize<HTMLDivElement>();
+  const size = given ?? measured;
   // The handler may be a new function on every render; the cells keep one that calls the latest.
   const latest = useRef(onCard);
   latest.current = onCard;
@@ -194,7 +204,7 @@ export const BoardGrid = memo(function BoardGrid({
   return (
     <div
       ref={measure}
-      data-testid={`e2e-board-${board.id}`}
+      data-testid={marked ? `e2e-board-${board.id}` : undefined}
       style={{
         position: 'relative',
         width: '100%',

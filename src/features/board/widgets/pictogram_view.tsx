@@ -1,6 +1,13 @@
-import { memo, useEffect, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useState } from 'react';
 import { whenIdle } from '../../../core/platform/idle';
 import type { PictogramPicture } from './pictogram_pictures';
+
+/**
+ * Whether the drawings below are on show. Those of a view kept built out of sight stay the build's
+ * pictures: a drawing itself costs the page's thread about a third of a millisecond to paint, which
+ * the frame in which such a view shows must not pay. It shows them once it is on show and idle.
+ */
+export const DrawingsOnShow = createContext(true);
 
 /**
  * One built-in drawing, scaled to fit the box it is given and centred. The drawing is an image of
@@ -39,13 +46,22 @@ export const PictogramView = memo(function PictogramView({
   );
 });
 
-/** Whether the drawing itself shows: at once when no picture stands in for it, else once decoded. */
+/**
+ * Whether the drawing itself shows: at once when no picture stands in for it, else once decoded
+ * while on show. Out of sight, the picture again once the page is idle: a view that has just left
+ * the screen is not redrawn in the frame that shows the next one.
+ */
 function useVectorOnceIdle(picture: PictogramPicture, standIn: boolean): boolean {
+  const onShow = useContext(DrawingsOnShow);
   const [ready, setReady] = useState<PictogramPicture | null>(null);
   useEffect(() => {
     if (!standIn) return;
     let live = true;
     const cancel = whenIdle(() => {
+      if (!onShow) {
+        setReady(null);
+        return;
+      }
       void picture.decodeVector().then((decoded) => {
         if (live && decoded) setReady(picture);
       });
@@ -54,6 +70,6 @@ function useVectorOnceIdle(picture: PictogramPicture, standIn: boolean): boolean
       live = false;
       cancel();
     };
-  }, [picture, standIn]);
+  }, [picture, standIn, onShow]);
   return !standIn || ready === picture;
 }
