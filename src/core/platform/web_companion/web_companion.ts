@@ -1,6 +1,7 @@
 import { type IdGenerator, newId } from '../../ids';
 import { appFileStore } from '../app_file_store';
 import { NATIVE_CHANNEL_NAME } from '../brindolet_channel';
+import { downloadBlob } from '../file_download';
 import type { FileStoreLookup } from '../file_store';
 import {
   type ChannelValue,
@@ -149,22 +150,8 @@ export class WebCompanion implements NativeEndpoint {
         // Refused (no recent touch after a long export, for one): the download still saves it.
       }
     }
-    this.download(source, fileName);
+    downloadBlob(source, fileName, this.win);
     return true;
-  }
-
-  private download(blob: Blob, fileName: string): void {
-    const doc = this.win.document;
-    const url = URL.createObjectURL(blob);
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    doc.body.append(link);
-    link.click();
-    link.remove();
-    // The browser reads the blob after the click returns; a minute is ample for a local blob.
-    this.win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 
   private async shareFile(args: Record<string, ChannelValue>): Promise<boolean> {
