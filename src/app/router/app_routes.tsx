@@ -7,6 +7,7 @@ import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { ParentGateScreen } from '../../features/parent_gate/parent_gate_screen';
 import { ParentHomeScreen } from '../../features/parent_home/parent_home_screen';
 import { PinningGuideScreen } from '../../features/pinning_guide/pinning_guide_screen';
+import { PrintScreen } from '../../features/print/print_screen';
 import { PinSetupScreen } from '../../features/privacy/pin_setup_screen';
 import { PrivacyProtectionsScreen } from '../../features/privacy/privacy_protections_screen';
 import { CreateProfileScreen } from '../../features/profiles/create_profile_screen';
@@ -40,6 +41,7 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.parentHome, build: () => <ParentHomeScreen routes={appRoutes()} /> },
   { path: RoutePaths.profiles, build: () => <ProfilesScreen /> },
   { path: RoutePaths.newProfile, build: () => <CreateProfileScreen fromAdultArea /> },
+  { path: RoutePaths.print, build: () => <PrintScreen /> },
   { path: RoutePaths.pinning, build: () => <PinningGuideScreen /> },
   { path: RoutePaths.privacy, build: () => <PrivacyProtectionsScreen /> },
   { path: RoutePaths.pinSetup, build: () => <PinSetupScreen /> },

@@ -19,8 +19,9 @@ function buttonStyle(minHeight: number, radius: number, labelSize: number): Butt
   return {
     minWidth: 0,
     minHeight,
-    paddingLeft: 20,
-    paddingRight: 20,
+    // In `sx` a bare number for a padding is a multiple of the theme's spacing: lengths go in px.
+    paddingLeft: '20px',
+    paddingRight: '20px',
     paddingTop: 0,
     paddingBottom: 0,
     borderRadius: `${radius}px`,
