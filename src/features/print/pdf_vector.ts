@@ -77,7 +77,10 @@ function paintOperator(shape: VectorShape): PDFOperator {
 
 function shapeOperators(shape: VectorShape): PDFOperator[] {
   const [a, b, c, d, e, f] = shape.matrix;
-  const operators: PDFOperator[] = [pushGraphicsState(), concatTransformationMatrix(a, b, c, d, e, f)];
+  const operators: PDFOperator[] = [pushGraphicsState()];
+  if (a !== 1 || b !== 0 || c !== 0 || d !== 1 || e !== 0 || f !== 0) {
+    operators.push(concatTransformationMatrix(a, b, c, d, e, f));
+  }
   if (shape.fill) operators.push(setFillingRgbColor(shape.fill.r, shape.fill.g, shape.fill.b));
   if (shape.stroke) {
     operators.push(

@@ -38,8 +38,10 @@ export class PrintAssetLoader {
   fonts(): Promise<PrintFonts> {
     if (this.loadedFonts === null) {
       const loading = (async () => {
-        const regular = await this.assets.readBytes(PRINT_FONT_REGULAR);
-        const semiBold = await this.assets.readBytes(PRINT_FONT_SEMI_BOLD);
+        const [regular, semiBold] = await Promise.all([
+          this.assets.readBytes(PRINT_FONT_REGULAR),
+          this.assets.readBytes(PRINT_FONT_SEMI_BOLD),
+        ]);
         return Object.freeze({ regular, semiBold });
       })();
       // A failed read is not kept, so a later call reads again.

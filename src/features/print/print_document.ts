@@ -157,31 +157,32 @@ class CardPainter {
     const frame = this.decoration(card);
     this.drawFrame(area, area.box(left, top, width, height), frame);
 
+    // Widths grow with the font size: the label is measured once, at 1 pt.
+    const unitWidth = this.semiBold.widthOfTextAtSize(label, 1);
     const labelSize = clamp(size * 0.16, 7, 22);
     const innerWidth = width - 2 * PICTURE_PADDING;
     const innerHeight = height - 2 * PICTURE_PADDING;
-    const textWidth = this.semiBold.widthOfTextAtSize(label, labelSize);
-    const fitted = textWidth > innerWidth && textWidth > 0 ? labelSize * (innerWidth / textWidth) : labelSize;
+    const fitted = unitWidth * labelSize > innerWidth && unitWidth > 0 ? innerWidth / unitWidth : labelSize;
     const labelLine = lineMetrics(this.semiBold, fitted);
     const pictureHeight = innerHeight - LABEL_GAP - labelLine.height;
     const pictureArea = area.box(left + PICTURE_PADDING, top + PICTURE_PADDING, innerWidth, pictureHeight);
     const picture = pictureHeight > 0 && innerWidth > 0 ? await this.picture(card.id, pictureArea) : null;
 
     if (picture === null) {
-      this.textOnly(area, label, left, top, width, height, size);
+      this.textOnly(area, label, unitWidth, left, top, width, height, size);
       return;
     }
     if (picture.kind === 'vector') drawVector(area.page, picture.drawing, pictureArea);
     else
       area.page.drawImage(picture.image, fittedBox(picture.image.width / picture.image.height, pictureArea));
-    const labelWidth = this.semiBold.widthOfTextAtSize(label, fitted);
     const labelTop = top + height - PICTURE_PADDING - labelLine.height;
-    drawLine(area, label, this.semiBold, fitted, INK, left + (width - labelWidth) / 2, labelTop);
+    drawLine(area, label, this.semiBold, fitted, INK, left + (width - unitWidth * fitted) / 2, labelTop);
   }
 
   private textOnly(
     area: PageArea,
     label: string,
+    unitWidth: number,
     left: number,
     top: number,
     width: number,
@@ -191,7 +192,7 @@ class CardPainter {
     const fontSize = clamp(size * 0.22, 8, 30);
     const roomWidth = width - 2 * TEXT_ONLY_PADDING;
     const roomHeight = height - 2 * TEXT_ONLY_PADDING;
-    const textWidth = this.semiBold.widthOfTextAtSize(label, fontSize);
+    const textWidth = unitWidth * fontSize;
     const line = lineMetrics(this.semiBold, fontSize);
     const scale = Math.min(
       1,
@@ -201,14 +202,13 @@ class CardPainter {
     if (scale <= 0) return;
     const fitted = fontSize * scale;
     const fittedLine = lineMetrics(this.semiBold, fitted);
-    const labelWidth = textWidth * scale;
     drawLine(
       area,
       label,
       this.semiBold,
       fitted,
       INK,
-      left + (width - labelWidth) / 2,
+      left + (width - textWidth * scale) / 2,
       top + (height - fittedLine.height) / 2,
     );
   }

@@ -63,8 +63,11 @@ export class PrintGenerations {
       const mediaPaths = await steps.mediaPaths();
       if (!steps.isOpen()) return;
       const loader = steps.loader(catalog, mediaPaths);
-      const art = await loader.artFor(boards.cardAvatars, board, boards.settings.sensory.pictogramVariant);
-      const fonts = await loader.fonts();
+      // The pictures and the fonts are read side by side.
+      const [art, fonts] = await Promise.all([
+        loader.artFor(boards.cardAvatars, board, boards.settings.sensory.pictogramVariant),
+        loader.fonts(),
+      ]);
       const pdf = await steps.build(art, board, fonts, options, this.texts);
       if (!steps.isOpen()) return;
       const preview = await steps.preview(pdf);

@@ -1,5 +1,5 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
-import svgpath from 'svgpath';
+import { type PathStep, parsePathData } from './svg_path_data';
 
 // An SVG picture as vector shapes the PDF writer can draw: the subset that drawings of this kind use
 // (paths, basic shapes and groups with plain colours, strokes and transforms). Anything outside it
@@ -32,11 +32,7 @@ export interface Rgb {
   readonly b: number;
 }
 
-/** Absolute path steps: move, line, cubic curve, close. */
-export type PathStep =
-  | readonly ['M' | 'L', number, number]
-  | readonly ['C', number, number, number, number, number, number]
-  | readonly ['Z'];
+export type { PathStep };
 
 export type LineCap = 'butt' | 'round' | 'square';
 export type LineJoin = 'miter' | 'round' | 'bevel';
@@ -252,53 +248,6 @@ export function parseTransform(value: string): Matrix {
   return matrix;
 }
 
-/** Absolute move, line, cubic and close steps of SVG path data, drawn as far as it is valid. */
-export function parsePathData(d: string): PathStep[] {
-  const steps: PathStep[] = [];
-  svgpath(d)
-    .abs()
-    .unshort()
-    .unarc()
-    .iterate((segment, _index, x, y) => {
-      switch (segment[0]) {
-        case 'M':
-        case 'L':
-          steps.push([segment[0], segment[1], segment[2]]);
-          break;
-        case 'H':
-          steps.push(['L', segment[1], y]);
-          break;
-        case 'V':
-          steps.push(['L', x, segment[1]]);
-          break;
-        case 'C':
-          steps.push(['C', segment[1], segment[2], segment[3], segment[4], segment[5], segment[6]]);
-          break;
-        case 'Q': {
-          const [, qx, qy, ex, ey] = segment;
-          steps.push([
-            'C',
-            x + (2 / 3) * (qx - x),
-            y + (2 / 3) * (qy - y),
-            ex + (2 / 3) * (qx - ex),
-            ey + (2 / 3) * (qy - ey),
-            ex,
-            ey,
-          ]);
-          break;
-        }
-        case 'Z':
-        case 'z':
-          steps.push(['Z']);
-          break;
-        default:
-          // unshort and unarc leave none of the others.
-          notDrawable(`path step ${segment[0]}`);
-      }
-    });
-  return steps;
-}
-
 /** The quarter-circle constant of cubic curves. */
 const KAPPA = 0.5522847498307936;
 
@@ -426,13 +375,14 @@ interface ElementState {
 
 /** Applies one element's presentation properties; geometry ones are read by the shape itself. */
 function elementState(name: string, props: Map<string, string>, parent: ElementState): ElementState {
-  let style = parent.style;
+  // One copy per element, filled in place: most elements set several properties.
+  const style: { -readonly [K in keyof Style]: Style[K] } = { ...parent.style };
   let matrix = parent.matrix;
   let hidden = parent.hidden;
   const geometry = GEOMETRY[name] ?? [];
   const colorValue = props.get('color');
   if (colorValue !== undefined && colorValue !== 'inherit') {
-    style = { ...style, color: parsePaint(colorValue, style) ?? style.color };
+    style.color = parsePaint(colorValue, style) ?? style.color;
   }
   for (const [key, raw] of props) {
     const value = raw.trim();
@@ -440,32 +390,32 @@ function elementState(name: string, props: Map<string, string>, parent: ElementS
     if (value === 'inherit') continue;
     switch (key) {
       case 'fill':
-        style = { ...style, fill: parsePaint(value, style) };
+        style.fill = parsePaint(value, style);
         break;
       case 'stroke':
-        style = { ...style, stroke: parsePaint(value, style) };
+        style.stroke = parsePaint(value, style);
         break;
       case 'stroke-width': {
         const width = parseLength(value, 1);
         if (width < 0) notDrawable('negative stroke-width');
-        style = { ...style, strokeWidth: width };
+        style.strokeWidth = width;
         break;
       }
       case 'stroke-linecap':
-        style = { ...style, lineCap: lineCapOf(value) };
+        style.lineCap = lineCapOf(value);
         break;
       case 'stroke-linejoin':
-        style = { ...style, lineJoin: lineJoinOf(value) };
+        style.lineJoin = lineJoinOf(value);
         break;
       case 'stroke-miterlimit': {
         const limit = Number(value);
         if (!Number.isFinite(limit) || limit < 1) notDrawable(`stroke-miterlimit ${value}`);
-        style = { ...style, miterLimit: limit };
+        style.miterLimit = limit;
         break;
       }
       case 'fill-rule':
         if (value !== 'nonzero' && value !== 'evenodd') notDrawable(`fill-rule ${value}`);
-        style = { ...style, evenOdd: value === 'evenodd' };
+        style.evenOdd = value === 'evenodd';
         break;
       case 'opacity':
       case 'fill-opacity':
@@ -498,7 +448,7 @@ function elementState(name: string, props: Map<string, string>, parent: ElementS
         notDrawable(`attribute ${key}`);
     }
   }
-  return { style, matrix, hidden, leaf: false };
+  return { style: Object.freeze(style), matrix, hidden, leaf: false };
 }
 
 function shapePath(name: string, props: Map<string, string>): PathStep[] {
