@@ -170,6 +170,7 @@ describe('printing', () => {
       const mediaPaths = new MediaPaths(null);
 
       const steps = { load: [] as number[], assets: [] as number[], build: [] as number[] };
+      const generationRatios: number[] = [];
       /** One generation as the print screen runs it, from the stored board to the PDF's bytes. */
       const appPrint = async () => {
         const start = performance.now();
@@ -212,6 +213,8 @@ describe('printing', () => {
         appMs.push(appTime);
         floorMs.push(floorLast);
         ratios.push(appTime / floorLast);
+        // The print screen itself starts from the boards the child board has loaded already.
+        generationRatios.push((appTime - (steps.load.at(-1) ?? 0)) / floorLast);
       }
       const app = median(appMs);
       const floor = median(floorMs);
@@ -231,6 +234,7 @@ describe('printing', () => {
           `  of which: board read ${median(steps.load).toFixed(1)} ms, pictures and fonts read ${median(steps.assets).toFixed(1)} ms, PDF built ${median(steps.build).toFixed(1)} ms`,
           `pdf-lib alone, assets prepared:        ${floor.toFixed(1)} ms (p95 ${p95(floorMs).toFixed(1)} ms), ${floorBytes} bytes`,
           `ratio app / pdf-lib alone, median of the ${RUNS} pairs: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'})`,
+          `the same without the board read (the screen's generation, boards already loaded): ${median(generationRatios).toFixed(2)}`,
         ].join('\n'),
       );
     } finally {

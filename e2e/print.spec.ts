@@ -28,6 +28,9 @@ async function openPrint(page: Page): Promise<PrintPage> {
   return new PrintPage(page);
 }
 
+/** The first build loads the PDF writer and reader and embeds the fonts: on a busy machine it takes a while. */
+const FIRST_BUILD = { timeout: 20_000 };
+
 /** The labels of a page: every text but the title, the footer and the page mark. */
 const labels = (texts: readonly { str: string }[]) => texts.slice(1, -2).map((text) => text.str);
 
@@ -41,7 +44,7 @@ test('the home board prints without a tap, is shared as a PDF, and cut-outs chan
   const print = new PrintPage(page);
   await print.recordBlobUrls();
   await openPrint(page);
-  await expect(print.preview()).toBeVisible();
+  await expect(print.preview()).toBeVisible(FIRST_BUILD);
   await expect(print.format('board')).toHaveAttribute('aria-pressed', 'true');
   await expect(print.caption()).toHaveText(CAPTIONS.board);
   const [width, height] = await print
@@ -143,7 +146,7 @@ test.describe('when a print cannot be built', () => {
   test('says so with the buttons off, and the next change builds it', async ({ page }) => {
     await page.route('**/assets/fonts/Lexend-SemiBold.ttf', (route) => route.abort('failed'));
     const print = await openPrint(page);
-    await expect(print.failure()).toHaveText('Não foi possível gerar o PDF.');
+    await expect(print.failure()).toHaveText('Não foi possível gerar o PDF.', FIRST_BUILD);
     await expect(print.shareButton()).toBeDisabled();
     await expect(print.printButton()).toBeDisabled();
     await page.unroute('**/assets/fonts/Lexend-SemiBold.ttf');

@@ -78,10 +78,14 @@ export class PrintPage {
 
   /** Waits until a PDF is ready (the buttons are enabled again). */
   async waitUntilReady(): Promise<void> {
-    await this.page.waitForFunction(() => {
-      const button = document.querySelector('[data-testid="print-share"]');
-      return button instanceof HTMLButtonElement && !button.disabled;
-    });
+    await this.page.waitForFunction(
+      () => {
+        const button = document.querySelector('[data-testid="print-share"]');
+        return button instanceof HTMLButtonElement && !button.disabled;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
   }
 
   /**

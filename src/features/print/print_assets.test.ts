@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AssetBundle, AssetNotFoundError } from '../../core/platform/asset_bundle';
+import { defaultPublicRoot } from '../../core/platform/asset_bundle_node';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
 import { encodeJpeg, paint } from '../../core/platform/image_fixtures';
 import { PictogramCatalog } from '../../data/content/pictogram_catalog';
@@ -218,5 +222,19 @@ describe('PrintAssetLoader.fonts', () => {
     await expect(
       new PrintAssetLoader(catalog, new MediaPaths(files), countingBundle(withoutSemiBold)).fonts(),
     ).rejects.toBeInstanceOf(AssetNotFoundError);
+  });
+});
+
+describe('the shipped print fonts', () => {
+  it.each([
+    [PRINT_FONT_REGULAR, '400Regular/Lexend_400Regular.ttf'],
+    [PRINT_FONT_SEMI_BOLD, '600SemiBold/Lexend_600SemiBold.ttf'],
+  ])('%s is the TrueType file of the Lexend package', (asset, packaged) => {
+    const shipped = readFileSync(join(defaultPublicRoot, asset));
+    // TrueType outlines (version 1.0), not a WOFF2 wrapper, which the PDF writer cannot embed.
+    expect([...shipped.subarray(0, 4)]).toEqual([0, 1, 0, 0]);
+    const require = createRequire(import.meta.url);
+    const source = join(require.resolve('@expo-google-fonts/lexend/package.json'), '..', packaged);
+    expect(shipped.equals(readFileSync(source))).toBe(true);
   });
 });

@@ -20,6 +20,7 @@ function pdfReader() {
     });
     return { pdfjs, worker: new pdfjs.PDFWorker({ port: port as never }) };
   })();
+  // A reader that failed to start is started again for the next preview; the caller logs the failure.
   reader.catch(() => {
     reader = null;
   });
