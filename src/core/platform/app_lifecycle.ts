@@ -37,18 +37,3 @@ export function listenPointerDown(onPointerDown: () => void, win: Window = windo
   win.addEventListener('pointerdown', listener, { capture: true, passive: true });
   return () => win.removeEventListener('pointerdown', listener, { capture: true });
 }
-
-/** Whether the app is in front, and its changes between front and back. */
-export interface AppForeground {
-  isInForeground(): boolean;
-  /** Returns the unsubscriber. */
-  listen(callbacks: AppLifecycleCallbacks): () => void;
-}
-
-/** The page's own visibility: in front while it is visible. */
-export function browserForeground(win: Window = window): AppForeground {
-  return Object.freeze({
-    isInForeground: () => win.document.visibilityState === 'visible',
-    listen: (callbacks: AppLifecycleCallbacks) => listenAppLifecycle(callbacks, win),
-  });
-}

@@ -1,5 +1,5 @@
 import { appFileStore } from '../../core/platform/app_file_store';
-import { type AppForeground, browserForeground } from '../../core/platform/app_lifecycle';
+import { type AppForeground, browserForeground } from '../../core/platform/app_foreground';
 import type { BrindoletChannel } from '../../core/platform/brindolet_channel';
 import { downloadBlob } from '../../core/platform/file_download';
 import type { FileStoreLookup } from '../../core/platform/file_store';
