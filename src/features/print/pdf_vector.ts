@@ -17,6 +17,7 @@ import {
   popGraphicsState,
   pushGraphicsState,
   rectangle,
+  setDashPattern,
   setFillingRgbColor,
   setLineCap,
   setLineJoin,
@@ -90,6 +91,7 @@ function shapeOperators(shape: VectorShape): PDFOperator[] {
       setLineJoin(LINE_JOINS[shape.lineJoin]),
       PDFOperator.of(PDFOperatorNames.SetLineMiterLimit, [PDFNumber.of(shape.miterLimit)]),
     );
+    if (shape.dashArray) operators.push(setDashPattern([...shape.dashArray], shape.dashOffset));
   }
   operators.push(...pathOperators(shape.path), paintOperator(shape), popGraphicsState());
   return operators;

@@ -263,6 +263,18 @@ describe('buildPrintPdf: pictures', () => {
     expect(count(page, 'paintImageXObject')).toBe(images);
   });
 
+  it('draws dashed strokes of a picture with their dashes, and the cut lines solid again after them', async () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="none" ' +
+      'stroke="#000" stroke-dasharray="4 3"/></svg>';
+    const pdf = await printed(boardOf(2), { layout: 'cutouts' }, new Map([['A', { kind: 'svg', svg }]]));
+    const dashes = pdf.pages[0]?.operations
+      .filter((operation) => operation.op === 'setDash')
+      .map((o) => JSON.stringify(o.args));
+    expect(dashes?.filter((dash) => dash === '[[4,3],0]')).toHaveLength(1);
+    expect(dashes?.filter((dash) => dash === '[[3,3],0]')).toHaveLength(12);
+  });
+
   it('draws a vector picture whole inside its area, centred across the card', async () => {
     const pdf = await printed(
       boardOf(1),

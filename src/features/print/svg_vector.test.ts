@@ -122,6 +122,16 @@ describe('svgToVector', () => {
     );
   });
 
+  it.each<[string, number[] | null, number]>([
+    ['stroke-dasharray="4 3"', [4, 3], 0],
+    ['stroke-dasharray="2,1,3" stroke-dashoffset="1.5"', [2, 1, 3, 2, 1, 3], 1.5],
+    ['style="stroke-dasharray: 5"', [5, 5], 0],
+    ['stroke-dasharray="0 0"', null, 0],
+    ['stroke-dasharray="none"', null, 0],
+  ])('reads the dashes of %s', (attributes, dashArray, dashOffset) => {
+    expect(only(`<line x2="1" stroke="red" ${attributes}/>`)).toMatchObject({ dashArray, dashOffset });
+  });
+
   it('gives lines no fill and drops what paints nothing', () => {
     const drawing = svgToVector(
       svg(
@@ -162,7 +172,8 @@ describe('svgToVector', () => {
     ['an inner svg', '<svg><rect width="1" height="1"/></svg>'],
     ['opacity', '<rect width="1" height="1" opacity="0.5"/>'],
     ['a translucent colour', '<rect width="1" height="1" fill="#ff000080"/>'],
-    ['dashes', '<line x2="1" stroke="red" stroke-dasharray="2 2"/>'],
+    ['dashes of negative length', '<line x2="1" stroke="red" stroke-dasharray="2 -2"/>'],
+    ['dashes in percent', '<line x2="1" stroke="red" stroke-dasharray="10%"/>'],
     ['a clip path', '<rect width="1" height="1" clip-path="url(#c)"/>'],
     ['an unknown colour', '<rect width="1" height="1" fill="papayawhip"/>'],
     ['a length in percent', '<rect width="50%" height="1"/>'],

@@ -48,6 +48,9 @@ export interface VectorShape {
   readonly lineCap: LineCap;
   readonly lineJoin: LineJoin;
   readonly miterLimit: number;
+  /** Dash and gap lengths, repeated (an even number of them), or none for a solid line. */
+  readonly dashArray: readonly number[] | null;
+  readonly dashOffset: number;
 }
 
 export interface ViewBox {
@@ -83,6 +86,8 @@ interface Style {
   readonly miterLimit: number;
   readonly evenOdd: boolean;
   readonly color: Rgb;
+  readonly dashArray: readonly number[] | null;
+  readonly dashOffset: number;
 }
 
 const BLACK: Rgb = Object.freeze({ r: 0, g: 0, b: 0 });
@@ -94,6 +99,8 @@ const INITIAL_STYLE: Style = Object.freeze({
   lineCap: 'butt',
   lineJoin: 'miter',
   miterLimit: 4,
+  dashArray: null,
+  dashOffset: 0,
   evenOdd: false,
   color: BLACK,
 });
@@ -353,6 +360,18 @@ function declarations(attributes: Readonly<Record<string, string>>): Map<string,
   return found;
 }
 
+/** Dash lengths as the format reads them: an odd list is repeated once; all zeros draw a solid line. */
+function parseDashArray(value: string): readonly number[] | null {
+  if (value === 'none') return null;
+  const lengths = value
+    .split(/[\s,]+/)
+    .filter((part) => part !== '')
+    .map((part) => parseLength(part, 0));
+  if (lengths.length === 0 || lengths.some((length) => length < 0)) notDrawable(`stroke-dasharray ${value}`);
+  if (lengths.every((length) => length === 0)) return null;
+  return Object.freeze(lengths.length % 2 === 1 ? [...lengths, ...lengths] : lengths);
+}
+
 function lineCapOf(value: string): LineCap {
   if (value === 'butt' || value === 'round' || value === 'square') return value;
   return notDrawable(`stroke-linecap ${value}`);
@@ -429,10 +448,10 @@ function elementState(name: string, props: Map<string, string>, parent: ElementS
         if (value !== 'visible') notDrawable(`visibility ${value}`);
         break;
       case 'stroke-dasharray':
-        if (value !== 'none') notDrawable('stroke-dasharray');
+        style.dashArray = parseDashArray(value);
         break;
       case 'stroke-dashoffset':
-        if (parseLength(value, 0) !== 0) notDrawable('stroke-dashoffset');
+        style.dashOffset = parseLength(value, 0);
         break;
       case 'vector-effect':
         if (value !== 'none') notDrawable(`vector-effect ${value}`);
@@ -603,6 +622,8 @@ function readSvg(text: string): VectorDrawing {
         lineCap: style.lineCap,
         lineJoin: style.lineJoin,
         miterLimit: style.miterLimit,
+        dashArray: style.dashArray,
+        dashOffset: style.dashOffset,
       }),
     );
   });
