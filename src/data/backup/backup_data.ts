@@ -18,7 +18,6 @@ import {
 } from './backup_data_merge';
 import {
   ACTIVE_PROFILE_KEY,
-  extensionOf,
   isBackupSettingsKey,
   LEGACY_FIRST_THEN_KEYS,
   profileOfScopedKey,
