@@ -1,5 +1,4 @@
 import { rm } from 'node:fs/promises';
-import { deflateSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Clock, LocalDateTime } from '../../core/clock';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
@@ -28,7 +27,7 @@ import { backupWorkerTasks } from './backup_worker_tasks';
 import { databaseSnapshot, folderSnapshot } from './import_fixture';
 import type { ImportPreview } from './import_preview';
 import { COMMIT_MARKER, IMPORT_COMMIT_KEY, INCOMING_DIR, INCOMING_IMAGES } from './incoming_media';
-import { crc32, SafeZipReader } from './safe_zip_reader';
+import { SafeZipReader } from './safe_zip_reader';
 import { UnsafeArchiveException } from './unsafe_archive_exception';
 
 const STAGING = 'temp/import-staging';
