@@ -258,3 +258,34 @@ describe('BackupData.addInto', () => {
     expect(await databaseSnapshot(device)).toEqual(before);
   });
 });
+
+describe('ids of any text', () => {
+  /** Ids that would change a statement, a pattern or a path if they were ever built into one. */
+  const hostileIds = () => {
+    const forms = ["x'); DELETE FROM cards;--", '%', '_', '../../documents', 'a\\b', '"q"'];
+    let next = 0;
+    return () => `${forms[next % forms.length]}${next++}`;
+  };
+  /** The rows in an order of their own: the database gives them by id, the set in file order. */
+  const withoutSettings = (data: BackupData) =>
+    Object.fromEntries(
+      Object.entries({ ...rowsOf(data), appSettings: [] }).map(([table, rows]) => [
+        table,
+        (rows as object[]).map((row) => JSON.stringify(row)).sort(),
+      ]),
+    );
+
+  it('are stored as they are by replace everything, and replacing one of those profiles touches no other', async () => {
+    const all = (await parsedBackupOf(source)).data.remapped(hostileIds());
+    await all.data.replaceInto(device);
+    expect(withoutSettings(await BackupData.read(device))).toEqual(withoutSettings(all.data));
+
+    const [first, second] = all.newProfileIds as [string, string];
+    const one = (await parsedBackupOf(source, new Set(['pb']))).data.remapped(countingIds());
+    await one.data.replaceProfileInto(device, first);
+    const stored = (await device.profilesDao.all()).map((row) => row.id).sort();
+    expect(stored).toEqual([second, ...one.newProfileIds].sort());
+    const kept = await BackupData.read(device, new Set([second]));
+    expect(kept.cards.length).toBe(all.data.cards.filter((row) => row.profileId === second).length);
+  });
+});
