@@ -679,3 +679,28 @@ describe('BackupImporter.recoverIncoming', () => {
     expect(await deviceState()).toEqual(before);
   });
 });
+
+describe('BackupImporter.apply after an import that was cut off', () => {
+  it('finishes the earlier import before it starts, instead of dropping its media', async () => {
+    await exportSource(new Set(['pb']));
+    const first = await inspect();
+    const cut = await importer({
+      onStep: async (step) => {
+        if (step === 'committed') throw new Error('the process ends here');
+      },
+    })
+      .apply(first, 'addAsNew')
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(cut).toBeInstanceOf(ImportFinishPendingError);
+    const [earlier] = (cut as ImportFinishPendingError).profileIds;
+    const earlierMedia = (await BackupData.read(device, new Set([earlier ?? '']))).imageRefs;
+    expect([...earlierMedia].some((name) => name.length > 0)).toBe(true);
+
+    await exportSource(new Set(['pa']));
+    await importer().apply(await inspect(), 'addAsNew');
+    for (const name of earlierMedia) expect(await files.exists(`${IMAGES_DIR}/${name}`)).toBe(true);
+  });
+});

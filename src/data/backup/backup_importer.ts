@@ -141,6 +141,9 @@ export class BackupImporter {
     const files = await this.files();
     await this.preImportHook();
     await this.step('hookDone');
+    // An earlier import whose move was cut off is finished (or dropped) first, never just deleted:
+    // if it committed, its media are only there.
+    await recoverIncoming(files, this.db);
 
     const remap = mode === 'replaceAll' ? null : preview.data.remapped(this.newId);
     const data = remap?.data ?? preview.data;
@@ -151,7 +154,6 @@ export class BackupImporter {
       ...(await this.deletions(files, preview, mode, target)),
     };
 
-    await files.delete(INCOMING_DIR);
     await files.createFolder(INCOMING_IMAGES);
     await files.createFolder(INCOMING_AUDIO);
     try {
@@ -184,9 +186,8 @@ export class BackupImporter {
         throw error;
       }
     }
-    await this.step('committed');
-
     try {
+      await this.step('committed');
       await finishIncoming(files, plan, () => this.step('mediaMoved'));
       await this.step('mediaDeleted');
       await this.db.appSettingsDao.remove(IMPORT_COMMIT_KEY);
