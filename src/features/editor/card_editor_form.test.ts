@@ -96,7 +96,11 @@ describe('the card to store', () => {
   });
 
   it('drops the picture and drawing of a text-only card, and keeps them otherwise', () => {
-    const pictured = CardDraft.empty.copyWith({ imageType: 'pictogram', imageRef: 'bola', variant: 'neutral' });
+    const pictured = CardDraft.empty.copyWith({
+      imageType: 'pictogram',
+      imageRef: 'bola',
+      variant: 'neutral',
+    });
     expect(cardToStore(pictured, texts('Bola', ''))).toMatchObject({ imageRef: 'bola', variant: 'neutral' });
     const textOnly = pictured.copyWith({ imageType: 'none' });
     expect(cardToStore(textOnly, texts('Bola', ''))).toMatchObject({ imageRef: null, variant: null });
@@ -119,7 +123,10 @@ describe('pictures', () => {
 
   it('a pictogram for a labelled card keeps its label and class, and clears a chosen drawing', () => {
     const state = labelTyped(fresh(), 'Bebida');
-    const withDrawing = { ...state, draft: state.draft.copyWith({ variant: 'neutral', wordClass: 'social' }) };
+    const withDrawing = {
+      ...state,
+      draft: state.draft.copyWith({ variant: 'neutral', wordClass: 'social' }),
+    };
     const picked = pictogramPicked(withDrawing, 'comida.agua', entry({ defaultWordClass: 'verb' }));
     expect(picked.draft).toMatchObject({ label: 'Bebida', wordClass: 'social', variant: null });
   });
@@ -164,7 +171,14 @@ describe('"Abrir pasta"', () => {
   it.each([
     ['a verb switched on', 'verb', null, true, folders, { linkBoardId: 'b1', wordClass: 'folder' }],
     ['a folder card switched off', 'folder', 'b1', false, folders, { linkBoardId: null, wordClass: 'noun' }],
-    ['a social card switched off', 'social', 'b1', false, folders, { linkBoardId: null, wordClass: 'social' }],
+    [
+      'a social card switched off',
+      'social',
+      'b1',
+      false,
+      folders,
+      { linkBoardId: null, wordClass: 'social' },
+    ],
     ['no folder to open', 'verb', null, true, [], { linkBoardId: null, wordClass: 'verb' }],
   ] as const)('%s', (_case, wordClass, linkBoardId, on, choices, expected) => {
     const draft = CardDraft.empty.copyWith({ wordClass, linkBoardId });

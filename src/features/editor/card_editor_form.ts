@@ -1,7 +1,7 @@
-import type { PictogramEntry } from '../../data/content/pictogram_catalog';
 import { MAX_TEXT_LENGTH } from '../../data/backup/backup_export_check';
+import type { PictogramEntry } from '../../data/content/pictogram_catalog';
 import type { GenderForms } from '../../domain/models/board_card';
-import { CardDraft } from '../../domain/models/card_draft';
+import type { CardDraft } from '../../domain/models/card_draft';
 import { parseWordClass, type WordClass } from '../../domain/models/enums';
 
 /*
@@ -158,7 +158,10 @@ export function folderSwitched(draft: CardDraft, on: boolean, folders: readonly 
     const first = folders[0];
     return first === undefined ? draft : draft.copyWith({ linkBoardId: first.id, wordClass: 'folder' });
   }
-  return draft.copyWith({ linkBoardId: null, wordClass: draft.wordClass === 'folder' ? 'noun' : draft.wordClass });
+  return draft.copyWith({
+    linkBoardId: null,
+    wordClass: draft.wordClass === 'folder' ? 'noun' : draft.wordClass,
+  });
 }
 
 /**

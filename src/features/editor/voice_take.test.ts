@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '../../core/fake_timers';
 import type { AudioRecorderService } from '../../core/platform/audio_recorder';
 import type { PermissionState } from '../../core/platform/permission_gateway';
-import { FakeTimers } from '../../core/fake_timers';
 import { encodeWav } from '../../domain/services/wav_codec';
 import { PcmAudio } from '../../domain/services/wav_pcm';
 import { processRecording } from '../../domain/services/wav_processing';

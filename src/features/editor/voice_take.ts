@@ -1,6 +1,6 @@
 import { type FailureLogger, logFailure } from '../../core/log';
-import type { AudioRecorderService } from '../../core/platform/audio_recorder';
 import type { AudioProcessor } from '../../core/platform/audio_processor';
+import type { AudioRecorderService } from '../../core/platform/audio_recorder';
 import type { PermissionState } from '../../core/platform/permission_gateway';
 import type { TimerHandle, Timers } from '../../core/timers';
 import { WavFormatError } from '../../domain/services/wav_codec';
