@@ -47,7 +47,7 @@ describe('the preview of a cell at its real size', () => {
         cols: 8,
         orientation: 'landscape',
         narrow: false,
-      },
+      } satisfies PreviewInput,
       line: ['146', '100', '23,2', '15,9'],
       scale: 172 / 145.83,
     },
