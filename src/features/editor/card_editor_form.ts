@@ -1,6 +1,6 @@
 import { MAX_TEXT_LENGTH } from '../../data/backup/backup_export_check';
 import type { PictogramEntry } from '../../data/content/pictogram_catalog';
-import type { GenderForms } from '../../domain/models/board_card';
+import type { BoardCard, GenderForms } from '../../domain/models/board_card';
 import type { CardDraft } from '../../domain/models/card_draft';
 import { parseWordClass, type WordClass } from '../../domain/models/enums';
 
@@ -223,4 +223,32 @@ export function oneDecimal(value: number): string {
 /** A voice's length as "2,3": whole milliseconds first, then rounded to tenths of a second. */
 export function secondsText(lengthMicroseconds: number): string {
   return tenthsText(Math.round(Math.floor(Math.max(lengthMicroseconds, 0) / 1000) / 100));
+}
+
+/** The picture reference the card's views resolve: a pictogram's chosen drawing follows a "#". */
+export function pictureRefOf(draft: CardDraft): string | null {
+  if (draft.imageType === 'pictogram' && draft.imageRef !== null && draft.variant) {
+    return `${draft.imageRef}#${draft.variant}`;
+  }
+  return draft.imageRef;
+}
+
+/** The card as the child's board would show it, before the profile's gender is chosen. */
+export function previewCardOf(draft: CardDraft, texts: CardTexts): BoardCard {
+  return Object.freeze({
+    id: 'preview',
+    // A tile always has a label line, blank while the adult has typed none.
+    label: texts.label === '' ? ' ' : texts.label,
+    labelForms: formsOf(texts.forms, 'label'),
+    spokenText: texts.spoken,
+    spokenForms: null,
+    wordClass: draft.wordClass,
+    imageType: draft.imageType,
+    imageRef: pictureRefOf(draft),
+    audioRef: null,
+    linkBoardId: draft.linkBoardId,
+    speakOnTap: true,
+    builtinId: null,
+    pictogramRevisionSeen: null,
+  });
 }

@@ -31,6 +31,7 @@ function setUp(options: {
       calls.push('pick');
       return options.zip === undefined ? new Uint8Array([0x50, 0x4b]) : options.zip;
     },
+    importing: () => void calls.push('importing'),
     importer: {
       import: async (_bytes: Uint8Array, profileId: string) => {
         calls.push(`import ${profileId}`);
@@ -53,7 +54,7 @@ describe('importing a figure pack from the card editor', () => {
   it('with one profile asks nothing and imports into it', async () => {
     const { services, calls } = setUp({ profiles: 1 });
     const outcome = await importFigurePack(services);
-    expect(calls).toEqual(['pick', 'import p2']);
+    expect(calls).toEqual(['pick', 'importing', 'import p2']);
     expect(outcome?.message).toBe('3 figuras importadas.');
     expect(outcome?.figures?.map((f) => f.file)).toEqual(['p20.png', 'p21.png']);
   });
@@ -74,7 +75,7 @@ describe('importing a figure pack from the card editor', () => {
       ]);
     const { services, calls } = setUp({ profiles: 3, target: 'allProfiles', all });
     expect((await importFigurePack(services))?.message).toBe('5 figuras importadas em 3 perfis.');
-    expect(calls).toEqual(['sheet 3', 'pick', 'import all']);
+    expect(calls).toEqual(['sheet 3', 'pick', 'importing', 'import all']);
   });
 
   it.each([

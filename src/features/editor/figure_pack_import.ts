@@ -17,6 +17,8 @@ export interface FigurePackImportServices {
   chooseTarget(profiles: number): Promise<FigurePackTarget | null>;
   /** The ZIP pick; none when cancelled, too large or failed. */
   pickZip(): Promise<Uint8Array | null>;
+  /** The import itself begins: a pack of many pictures takes a while. */
+  importing(): void;
   readonly importer: Pick<FigurePackImporter, 'import' | 'importIntoAll'>;
   readonly figures: FigureLibraryReader;
   mounted(): boolean;
@@ -61,6 +63,7 @@ export async function importFigurePack(
   if (target === null || !services.mounted()) return null;
   const bytes = await services.pickZip();
   if (bytes === null || !services.mounted()) return null;
+  services.importing();
   try {
     let message: string;
     if (target === 'thisProfile') {
