@@ -63,6 +63,11 @@ export class CardEditorPage {
     return this.page.getByTestId(`e2e-form-${key}`);
   }
 
+  /** A settings row of the options card, by its title; its switch carries the element key. */
+  row(title: string): Locator {
+    return this.screen().getByText(title, { exact: true });
+  }
+
   recordPad(): Locator {
     return this.page.getByTestId('e2e-card-editor-record');
   }
