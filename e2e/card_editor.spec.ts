@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { expect, test } from './fixtures';
 import { CardEditorPage } from './pages/card_editor_page';
@@ -363,3 +364,63 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
     hidden ? 'hidden' : 'visible',
   );
 }
+
+test('a figure pack imported into every profile joins "Minhas figuras", and a figure becomes the picture', async ({
+  page,
+}) => {
+  await new ChildBoardPage(page).seed('phone7x4');
+  const pack = zipSync({
+    'manifest.json': strToU8(
+      JSON.stringify({
+        format: 'brindolet-figuras',
+        formatVersion: 1,
+        figures: [
+          { file: 'figuras/sol.svg', label: 'Sol' },
+          { file: 'figuras/quebrada.png', label: 'Quebrada' },
+        ],
+      }),
+    ),
+    'figuras/sol.svg': strToU8(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#f2c14e"/></svg>',
+    ),
+    'figuras/quebrada.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
+  });
+  await openAdultPages(page);
+  const editor = new CardEditorPage(page);
+  const { closed } = await editor.open({});
+  await editor.tab('file').click();
+  await editor.key('e2e-card-editor-figure-pack').click();
+  await expect(editor.key('e2e-figure-pack-target')).toContainText(
+    'Cada um dos 2 perfis recebe a própria cópia',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await editor.key('e2e-figure-pack-allProfiles').click();
+  await (await chooser).setFiles({
+    name: 'figuras.zip',
+    mimeType: 'application/zip',
+    buffer: Buffer.from(pack),
+  });
+  await expect(editor.message('1 figuras importadas; 1 arquivos foram recusados.')).toBeVisible();
+
+  const figure = page.locator('[data-testid^="e2e-figure-"][aria-label="Sol"]');
+  await figure.click();
+  await expect(figure).toHaveAttribute('aria-pressed', 'true');
+  await expect(editor.currentPicture()).toHaveAttribute('data-picture', 'svgFile');
+  await expect(editor.currentPicture().locator('img')).toHaveAttribute('src', /^blob:/);
+  await editor.label().fill('Sol');
+  await editor.save().click();
+  expect(await closed).toBe(true);
+  const libraries = await sql(
+    page,
+    "SELECT value_json AS value FROM app_settings WHERE key LIKE 'figureLibrary.%'",
+  );
+  expect(
+    libraries.map((row) => JSON.parse(String(row.value)).map((f: { label: string }) => f.label)),
+  ).toEqual([['Sol'], ['Sol']]);
+  const [card] = await sql(
+    page,
+    "SELECT image_type AS type, image_ref AS ref FROM cards WHERE label = 'Sol'",
+  );
+  expect(card?.type).toBe('photo');
+  expect(String(card?.ref)).toMatch(/\.svg$/);
+});

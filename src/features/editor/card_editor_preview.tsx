@@ -131,6 +131,8 @@ export function CardEditorPreview({
                   border: `1px solid ${AdultPalette.line}`,
                   borderRadius: 10,
                   padding: 10,
+                  // A label too long for its cell overflows the tile, as on the board; not the page.
+                  overflow: 'hidden',
                 }}
               >
                 <BoardStyle tokens={tokens} sensory={sensory}>

@@ -70,7 +70,7 @@ import {
 import { ClassSection, OptionsCard, PlaceSection, TextSection } from './card_editor_text_sections';
 import { VOICE_TEXTS, VoiceSection } from './card_editor_voice_section';
 import { audioProcessorProvider, cropStepProvider, editorAudioPlayerProvider } from './editor_services';
-import { importFigurePack } from './figure_pack_import';
+import { FIGURE_PACK_FAILED, importFigurePack } from './figure_pack_import';
 import { showFigurePackTargetSheet } from './figure_pack_target_sheet';
 import { imageProcessorProvider } from './image_processor_provider';
 import { pickPictogram } from './picker_entry';
@@ -316,8 +316,14 @@ export function CardEditorScreen({ params }: { params: CardEditorParams }) {
   };
 
   const camera = async () => {
-    if (!(await ensurePermission(view, 'camera', store)) || !view.mounted) return;
-    await fromPicker((picker) => picker.camera());
+    let granted: boolean;
+    try {
+      granted = await ensurePermission(view, 'camera', store);
+    } catch (error) {
+      logFailure('Asking for the camera failed: ', error);
+      return;
+    }
+    if (granted && view.mounted) await fromPicker((picker) => picker.camera());
   };
 
   const choosePictogram = async () => {
@@ -376,25 +382,32 @@ export function CardEditorScreen({ params }: { params: CardEditorParams }) {
   };
 
   const figurePack = async () => {
-    const outcome = await importFigurePack({
-      activeProfileId: async () => (await store.get(activeProfileProvider))?.id ?? null,
-      profileCount: async () => (await store.get(profileRepositoryProvider).entries()).length,
-      chooseTarget: (count) => showFigurePackTargetSheet(view, count, t),
-      pickZip: async () => {
-        try {
-          const picker = store.get(mediaPickerProvider);
-          return (await store.get(adultSessionProvider).runExternal(() => picker.zipFile()))?.bytes ?? null;
-        } catch (error) {
-          logFailure('Picking a figure pack failed: ', error);
-          return null;
-        }
-      },
-      importing: () => setPicking(true),
-      importer: store.get(figurePackImporterProvider),
-      figures: store.get(figureLibraryReaderProvider),
-      mounted: () => view.mounted,
-      texts: t,
-    });
+    let outcome: Awaited<ReturnType<typeof importFigurePack>>;
+    try {
+      outcome = await importFigurePack({
+        activeProfileId: async () => (await store.get(activeProfileProvider))?.id ?? null,
+        profileCount: async () => (await store.get(profileRepositoryProvider).entries()).length,
+        chooseTarget: (count) => showFigurePackTargetSheet(view, count, t),
+        pickZip: async () => {
+          try {
+            const picker = store.get(mediaPickerProvider);
+            return (await store.get(adultSessionProvider).runExternal(() => picker.zipFile()))?.bytes ?? null;
+          } catch (error) {
+            logFailure('Picking a figure pack failed: ', error);
+            return null;
+          }
+        },
+        importing: () => setPicking(true),
+        importer: store.get(figurePackImporterProvider),
+        figures: store.get(figureLibraryReaderProvider),
+        mounted: () => view.mounted,
+        texts: t,
+      });
+    } catch (error) {
+      // The profiles could not be read: nothing was imported.
+      logFailure('Figure pack import not started: ', error);
+      outcome = { figures: null, message: FIGURE_PACK_FAILED };
+    }
     if (!view.mounted) return;
     setPicking(false);
     if (outcome === null) return;
