@@ -193,7 +193,7 @@ describe('saving', () => {
     expect((await db.cellsDao.at('p1-home', 0, 0))?.cardId).toBe('agua');
     expect(await mineCards()).toEqual(['card-1', null, null, null]);
     expect(savedMessage(outcome, null)).toBe(
-      'A célula escolhida já tinha um card. O card novo foi para "Minhas coisas".',
+      'A célula escolhida não estava mais livre. O card novo foi para "Minhas coisas".',
     );
   });
 

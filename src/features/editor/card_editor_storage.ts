@@ -193,7 +193,7 @@ export function savedMessage(outcome: CardEditorSaveOutcome, subjectName: string
   if (outcome.kind !== 'filed') return null;
   const { filing, cellTaken } = outcome;
   const subject = `${Q}${subjectName ?? ''}${Q}`;
-  const taken = cellTaken ? 'A célula escolhida já tinha um card. ' : '';
+  const taken = cellTaken ? 'A célula escolhida não estava mais livre. ' : '';
   if (filing.inMine && filing.inSubject === false) {
     return `${taken}O card foi para ${MINE}, mas a pasta ${subject} está cheia e ficou sem ele.`;
   }
