@@ -1,7 +1,8 @@
 // Test-only page: the app's adult pages as the app routes them, over the app's own database, without
 // the gate: the first/then setup first, and any page pushed over it (`window.adultPagesTest.push`,
 // which answers what that page pops with). Its first/then storage's next write can be made to fail
-// (`failNextWrite`), as a full disk or a lost file would make it.
+// (`failNextWrite`), as a full disk or a lost file would make it. The screen's densities can be set as a
+// device's native side would report them (`setDisplayMetrics`); a browser reports none.
 import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
@@ -12,6 +13,8 @@ import { RouterView } from '../src/app/router/router_view';
 import { StackRouter } from '../src/app/router/stack_router';
 import { clockProvider } from '../src/core/clock_provider';
 import { newId } from '../src/core/ids';
+import { DisplayMetricsInfo } from '../src/core/platform/brindolet_channel';
+import { displayMetricsProvider } from '../src/core/platform/display_metrics_provider';
 import { installWebCompanion } from '../src/core/platform/web_companion/web_companion';
 import { databaseProvider } from '../src/data/db/database_provider';
 import { FirstThenRepository } from '../src/data/repositories/first_then_repository';
@@ -24,6 +27,8 @@ export interface AdultPagesTestPage {
   failNextWrite(): void;
   /** Pushes a location; settles with what its page pops with (none when it is left without). */
   push(location: string): Promise<unknown>;
+  /** The screen's densities from now on, as a native side reports them. */
+  setDisplayMetrics(xdpi: number, ydpi: number): void;
 }
 
 declare global {
@@ -40,6 +45,8 @@ window.adultPagesTest = {
     failNext = true;
   },
   push: (location) => router.push(location),
+  setDisplayMetrics: (xdpi, ydpi) =>
+    store.set(displayMetricsProvider, Promise.resolve(new DisplayMetricsInfo(xdpi, ydpi))),
 };
 
 function failOnce(): void {

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChildBoardScreen } from '../../features/board/child_board_screen';
+import { CardEditorScreen } from '../../features/editor/card_editor_screen';
+import { cardEditorParams } from '../../features/editor/card_editor_storage';
 import { PickerModeMembers } from '../../features/editor/picker_mode';
 import { PictogramPickerScreen } from '../../features/editor/pictogram_picker_screen';
 import { FirstThenComboScreen } from '../../features/first_then/first_then_combo_screen';
@@ -49,6 +51,7 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.createProfile, build: () => <CreateProfileScreen fromAdultArea={false} /> },
   { path: RoutePaths.parentGate, build: () => <ParentGateScreen routes={appRoutes()} /> },
   { path: RoutePaths.parentHome, build: () => <ParentHomeScreen routes={appRoutes()} /> },
+  { path: RoutePaths.cardEditor, build: (p) => <CardEditorScreen params={cardEditorParams(p)} /> },
   {
     path: RoutePaths.pictogramPicker,
     build: (p) => (
