@@ -8,6 +8,7 @@ import { ContentAliases } from '../../data/content/content_aliases';
 import type { ContentNewsRow } from '../../data/content/content_news_service';
 import { ContentNewsService } from '../../data/content/content_news_service';
 import { PictogramCatalog } from '../../data/content/pictogram_catalog';
+import { TemplateMigrator } from '../../data/content/template_migration';
 import { databaseProvider } from '../../data/db/database_provider';
 import { BoardEditRepository } from '../../data/repositories/board_edit_repository';
 import { CardRepository } from '../../data/repositories/card_repository';
@@ -50,6 +51,14 @@ export const cardRepositoryProvider = atom(
       ContentAliases.none,
       newId,
     ),
+);
+
+/**
+ * Moves a profile to another home template (the grid change screen), over the store's database and
+ * clock and the shipped vocabulary and catalog.
+ */
+export const templateMigratorProvider = atom((get) =>
+  TemplateMigrator.fromBundle(get(databaseProvider), get(assetBundleProvider), get(clockProvider), newId),
 );
 
 /** Answers the content news, over the store's database and clock. */
