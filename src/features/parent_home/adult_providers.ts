@@ -1,5 +1,5 @@
 import { atom, type Getter } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithDefault, atomWithRefresh } from 'jotai/utils';
 import { clockProvider } from '../../core/clock_provider';
 import { newId } from '../../core/ids';
 import { logFailure } from '../../core/log';
@@ -21,8 +21,8 @@ export const profileRepositoryProvider = atom(
   (get) => new ProfileRepository(get(databaseProvider), get(clockProvider), get(assetBundleProvider)),
 );
 
-/** The board editor's repository of the run, over the store's database and clock. */
-export const boardEditRepositoryProvider = atom(
+/** The board editor's repository of the run, over the store's database and clock; a test may set its own. */
+export const boardEditRepositoryProvider = atomWithDefault<BoardEditRepository>(
   (get) => new BoardEditRepository(get(databaseProvider), get(clockProvider)),
 );
 
@@ -55,9 +55,9 @@ export const cardRepositoryProvider = atom(
 
 /**
  * Moves a profile to another home template (the grid change screen), over the store's database and
- * clock and the shipped vocabulary and catalog.
+ * clock and the shipped vocabulary and catalog; a test may set its own.
  */
-export const templateMigratorProvider = atom((get) =>
+export const templateMigratorProvider = atomWithDefault<TemplateMigrator>((get) =>
   TemplateMigrator.fromBundle(get(databaseProvider), get(assetBundleProvider), get(clockProvider), newId),
 );
 
