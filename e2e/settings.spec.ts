@@ -151,6 +151,7 @@ test.describe('the profile page', () => {
     await expect(board.card(...OBRIGADO)).toHaveAccessibleName('obrigada');
     await page.reload();
     board = new ChildBoardPage(page);
+    await board.board().waitFor();
     await expect(board.card(...OBRIGADO)).toHaveAccessibleName('obrigada');
 
     await (await openAdultHome(page)).tile('profile').click();
