@@ -22,6 +22,12 @@ import { PrivacyProtectionsScreen } from '../../features/privacy/privacy_protect
 import { CreateProfileScreen } from '../../features/profiles/create_profile_screen';
 import { ProfilesScreen } from '../../features/profiles/profiles_screen';
 import { WhoIsUsingScreen } from '../../features/profiles/who_is_using_screen';
+import { initialTemplate } from '../../features/settings/grid_migration_rules';
+import { GridMigrationScreen } from '../../features/settings/grid_migration_screen';
+import { ProfileScreen } from '../../features/settings/profile_screen';
+import { SensorySettingsScreen } from '../../features/settings/sensory_settings_screen';
+import { TouchSettingsScreen } from '../../features/settings/touch_settings_screen';
+import { VoiceScreen } from '../../features/settings/voice_screen';
 import { StudioScreen } from '../../features/studio/studio_screen';
 import { browserStartLocation } from './browser_history';
 import { firstThenCardIdsOf } from './first_then_location';
@@ -69,8 +75,13 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
       />
     ),
   },
+  { path: RoutePaths.profile, build: () => <ProfileScreen /> },
   { path: RoutePaths.profiles, build: () => <ProfilesScreen /> },
   { path: RoutePaths.newProfile, build: () => <CreateProfileScreen fromAdultArea /> },
+  {
+    path: RoutePaths.gridMigration,
+    build: (p) => <GridMigrationScreen template={initialTemplate(p.text(RouteQueryKeys.template))} />,
+  },
   { path: RoutePaths.pinning, build: () => <PinningGuideScreen /> },
   { path: RoutePaths.privacy, build: () => <PrivacyProtectionsScreen /> },
   { path: RoutePaths.pinSetup, build: () => <PinSetupScreen /> },
@@ -82,6 +93,9 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
     path: RoutePaths.minePlacement,
     build: (params) => <MinePlacementScreen newsId={params.text(RouteQueryKeys.newsId) ?? null} />,
   },
+  { path: RoutePaths.voice, build: () => <VoiceScreen /> },
+  { path: RoutePaths.touch, build: () => <TouchSettingsScreen /> },
+  { path: RoutePaths.sensory, build: () => <SensorySettingsScreen /> },
   { path: RoutePaths.news, build: () => <NewsScreen /> },
 ]);
 
