@@ -246,3 +246,49 @@ test.describe('the import review', () => {
     expect(stored).toMatchObject({ picked: [], staging: false });
   });
 });
+
+test.describe('at start-up', () => {
+  /** The names in a folder of the app's private files, read from the app's own page. */
+  const listed = (page: Page, folder: string) =>
+    page.evaluate(async (path) => {
+      let dir = await navigator.storage.getDirectory();
+      try {
+        for (const segment of path.split('/')) dir = await dir.getDirectoryHandle(segment);
+      } catch {
+        return [];
+      }
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    }, folder);
+
+  test('the app deletes the temporary folders, keeps files that arrive at launch, and backs up as a ZIP before a content update', async ({
+    page,
+  }) => {
+    const board = new ChildBoardPage(page);
+    await board.seed();
+    const storage = new StorageTestPage(page);
+    await storage.open();
+    // Data from an older content version: the start-up migrates it, after a backup.
+    await storage.setSetting('content.cardsVersion', 0);
+    await storage.close();
+    await openBackupPage(page);
+    const left = [
+      'temp/exports/brindolet-backup-20260305-0907.zip',
+      'temp/import-staging/images/a.jpg',
+      'temp/recording/take-1.wav',
+      'temp/pack-staging/a.png',
+      'temp/picked/0b5f1d2e-aaaa-bbbb-cccc-111111111111',
+      'support/incoming/0b5f1d2e-aaaa-bbbb-cccc-000000000000',
+    ];
+    for (const path of left) {
+      await page.evaluate((file) => window.brindoletBackup.writeAppFile(file, 'AQ=='), path);
+    }
+
+    await board.open();
+    await expect.poll(() => listed(page, 'temp')).toEqual(['picked']);
+    expect(await listed(page, 'temp/picked')).toEqual(['0b5f1d2e-aaaa-bbbb-cccc-111111111111']);
+    expect(await listed(page, 'support/incoming')).toEqual(['0b5f1d2e-aaaa-bbbb-cccc-000000000000']);
+    expect(await listed(page, 'support/backups')).toEqual([expect.stringMatching(/^auto-\d{8}-\d{6}\.zip$/)]);
+  });
+});
