@@ -118,24 +118,31 @@ export class ImportReviewController {
     if (preview === null || this.applying || this.closed) return;
     this.applying = true;
     try {
-      const entries = await this.deps.profileEntries();
-      if (this.closed) return;
-      if (this.firstRun) {
-        await this.restoreFirstRun(preview);
-        return;
-      }
-      const inUse = entries.find((entry) => entry.isActive)?.info.id ?? null;
-      const fileProfiles = preview.data.profiles.length;
-      let mode = this.current.mode;
-      if (mode === 'replaceProfile' && (inUse === null || fileProfiles !== 1)) mode = 'addAsNew';
-      if (mode !== 'addAsNew' && !(await this.confirmReplace(mode))) return;
-      if (this.closed) return;
-      await this.stopPlayback();
-      this.update({ busy: true });
-      await this.importAs(preview, mode, inUse);
+      await this.applyPreview(preview);
+    } catch (error) {
+      // Reading the profiles or asking failed: nothing was imported.
+      this.failed(this.firstRun ? 'First-run restore failed: ' : 'Import apply failed: ', error);
     } finally {
       this.applying = false;
     }
+  }
+
+  private async applyPreview(preview: ImportPreview): Promise<void> {
+    const entries = await this.deps.profileEntries();
+    if (this.closed) return;
+    if (this.firstRun) {
+      await this.restoreFirstRun(preview);
+      return;
+    }
+    const inUse = entries.find((entry) => entry.isActive)?.info.id ?? null;
+    const fileProfiles = preview.data.profiles.length;
+    let mode = this.current.mode;
+    if (mode === 'replaceProfile' && (inUse === null || fileProfiles !== 1)) mode = 'addAsNew';
+    if (mode !== 'addAsNew' && !(await this.confirmReplace(mode))) return;
+    if (this.closed) return;
+    await this.stopPlayback();
+    this.update({ busy: true });
+    await this.importAs(preview, mode, inUse);
   }
 
   /** Plays a staged recording to its end, or stops it when it is the one playing. */
