@@ -7,6 +7,7 @@ import { createRootStore } from './app/root_store';
 import { assetBundleProvider } from './core/platform/asset_bundle_provider';
 import { unlockSpeechOnFirstGesture } from './core/platform/speech/speech_service_provider';
 import { installWebCompanion } from './core/platform/web_companion/web_companion';
+import { installZipPreMigrationBackup, runBackupHousekeeping } from './data/backup/backup_startup';
 import { loadShippedContent } from './data/content/shipped_content';
 import { PersonalNames } from './data/personal/personal_names';
 
@@ -18,6 +19,11 @@ installWebCompanion();
 // The one root store of the run.
 const store = createRootStore();
 unlockSpeechOnFirstGesture(store, window);
+
+// Backups: the content migration's safety copy is a backup ZIP, and the housekeeping (an interrupted
+// import finished, temporary folders deleted) runs beside the start-up; it never fails.
+installZipPreMigrationBackup(store);
+void runBackupHousekeeping(store);
 
 // The shipped content is read while the database opens; the start-up steps then find it read. A failure
 // here is theirs to report: each reads it again, and logs what it could not do.

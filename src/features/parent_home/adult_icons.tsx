@@ -39,7 +39,10 @@ export type AdultIconName =
   | 'warning'
   | 'noNetwork'
   | 'minus'
-  | 'plus';
+  | 'plus'
+  | 'play'
+  | 'stop'
+  | 'restore';
 
 const SHAPES: Readonly<Record<AdultIconName, ReactNode>> = Object.freeze({
   back: <path d="M19.5 12h-15M11 5.5 4.5 12l6.5 6.5" />,
@@ -233,6 +236,9 @@ const SHAPES: Readonly<Record<AdultIconName, ReactNode>> = Object.freeze({
   ),
   minus: <path d="M5.5 12h13" />,
   plus: <path d="M12 5.5v13M5.5 12h13" />,
+  play: <path d="M8 5.5v13l10.5-6.5z" />,
+  stop: <rect x="6.5" y="6.5" width="11" height="11" rx="1.5" />,
+  restore: <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 3.5v3.7h3.7M12 8v4.5l3 1.8" />,
 });
 
 /** One icon of `size` pixels, hidden from assistive technology (its control carries the label). */
