@@ -111,7 +111,6 @@ test.describe('restoring a backup at the first run, on a phone', () => {
 
   test('lands on the restored profile, with its boards and its photo', async ({ page }) => {
     const { file, profileId, row, col } = await (family as Promise<FamilyBackup>);
-    const onboarding = new OnboardingPage(page);
     const review = new ImportReviewPage(page);
     await page.goto('/');
     await expect.poll(() => pathOf(page)).toBe('/onboarding');
