@@ -248,16 +248,16 @@ async function tapLatencies(page: Page): Promise<{ times: number[]; frameMs: num
   const times: number[] = [];
   for (let i = 0; i < WARM_UP_TAPS + TAPS; i++) {
     const cell = CARD_CELLS[i % CARD_CELLS.length] ?? [0, 0];
-    const before = (await benchLog(page)).speaks.filter((s) => s.text !== '').length;
+    const before = (await benchLog(page)).speaks.filter((s) => s.text.trim() !== '').length;
     await pressAndLift(page, cell[0], cell[1]);
     await page.waitForFunction(
       (count) =>
-        (window as unknown as { benchLog: BenchLog }).benchLog.speaks.filter((s) => s.text !== '').length >
-        count,
+        (window as unknown as { benchLog: BenchLog }).benchLog.speaks.filter((s) => s.text.trim() !== '')
+          .length > count,
       before,
     );
     const log = await benchLog(page);
-    const spoken = log.speaks.filter((s) => s.text !== '').at(-1)?.at ?? Number.NaN;
+    const spoken = log.speaks.filter((s) => s.text.trim() !== '').at(-1)?.at ?? Number.NaN;
     const down = log.downs.at(-1) ?? Number.NaN;
     if (i >= WARM_UP_TAPS) times.push(spoken - down);
     if ((i + 1) % TAPS_PER_CLEAR === 0) await page.getByTestId('e2e-clear-button').click();

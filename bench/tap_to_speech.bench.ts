@@ -56,7 +56,7 @@ const sources: AudioSources = {
 };
 
 function makeUtterance(): UtteranceLike {
-  return { lang: '', rate: 1, pitch: 1, voice: null, onend: null, onerror: null };
+  return { lang: '', rate: 1, pitch: 1, volume: 1, voice: null, onend: null, onerror: null };
 }
 
 const engine = new SystemTtsEngine(synth, makeUtterance);

@@ -40,15 +40,25 @@ test.describe('when the database cannot open', () => {
   // Served by the network alone, so the engine's file can be taken away.
   test.use({ serviceWorkers: 'block' });
 
-  test('the plain start-up background stays, with no text', async ({ page }) => {
+  test('says so in words, logs why, and opens the app when tried again', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
     await page.route('**/*.wasm', (route) => route.abort());
-    const wasmRefused = page.waitForEvent('requestfailed', (request) => request.url().endsWith('.wasm'));
     await page.goto('/');
-    await wasmRefused;
-    const background = page.getByTestId('startup-background');
-    await expect(background).toBeVisible();
-    await expect(page.locator('body')).toHaveText('');
+    const failed = page.getByTestId('e2e-startup-failed');
+    await expect(failed).toContainText('Não foi possível abrir os dados do Brindolet neste aparelho.');
+    // The cause, which the screen leaves out: the engine's file could not be loaded.
+    await expect
+      .poll(() => warnings.filter((line) => /^Start-up failed: .*\.wasm/.test(line)))
+      .toHaveLength(1);
     expect(pathOf(page)).toBe('/');
+
+    await page.unroute('**/*.wasm');
+    await failed.getByRole('button', { name: 'Tentar de novo' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/onboarding');
+    await expect(failed).toBeHidden();
   });
 });
 

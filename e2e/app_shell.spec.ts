@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectNoForeignRequests, test } from './fixtures';
 import { AppPage } from './pages/app_page';
 
 test('the app loads with its start-up background', async ({ page }) => {
@@ -41,7 +41,10 @@ test.describe('the guard against foreign requests', () => {
   // The page's own policy would stop the request first; lift it so the fixture is what is tested.
   test.use({ bypassCSP: true });
 
-  test.fail('fails a test whose page asks another origin for anything', async ({ page }) => {
+  test('aborts and records a request to another origin, which then fails the test', async ({
+    page,
+    foreignRequests,
+  }) => {
     const app = new AppPage(page);
     await app.open();
     const attempted = page.waitForEvent('requestfailed', (request) =>
@@ -52,7 +55,12 @@ test.describe('the guard against foreign requests', () => {
       image.src = 'http://foreign.invalid/pixel.png';
       document.body.append(image);
     });
-    await attempted;
+    // Stopped by the guard: left to the network, the name would fail to resolve instead.
+    expect((await attempted).failure()?.errorText).toMatch(/^net::ERR_BLOCKED_BY_CLIENT\b/);
+    expect(foreignRequests).toEqual(['http://foreign.invalid/pixel.png']);
+    expect(() => expectNoForeignRequests(foreignRequests)).toThrow('requests to origins other than the app');
+    // Seen to work; taken back so that the end-of-test check passes here.
+    foreignRequests.length = 0;
   });
 });
 

@@ -91,6 +91,39 @@ test.describe('avatar picker', () => {
     expect(near(saved.pixels['100,412'], [255, 255, 255])).toBe(true);
   });
 
+  test('a photo larger than the sanitizer decodes is scaled down as it is picked, upright', async ({
+    page,
+  }) => {
+    const picker = new AvatarPickerPage(page);
+    await picker.open();
+    // 8200 × 6200 (50,840,000 pixels, above what the sanitizer decodes whole), taken sideways: upright
+    // 6200 × 8200 with blue top left, red top right, white bottom left.
+    const huge = withJpegSegments(encodeJpeg(quarters(8200, 6200), 80), exifSegment(6));
+    await picker.pickPhoto(picker.gallery, {
+      name: 'grande.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(huge),
+    });
+    await expect(picker.cropPage).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The picture to frame is the picked one, 2048 pixels on its longest side and upright.
+    const framed = picker.cropPage.getByTestId('e2e-crop-view').locator('img');
+    await expect
+      .poll(() => framed.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([1548, 2048]);
+    await picker.useCrop();
+    await expect.poll(async () => (await picker.state()).kind).toBe('photo');
+    const saved = await picker.savedPicture((await picker.state()).ref, [
+      [100, 100],
+      [412, 100],
+      [100, 412],
+    ]);
+    expect([saved.width, saved.height]).toEqual([512, 512]);
+    expect(near(saved.pixels['100,100'], [0, 0, 255])).toBe(true);
+    expect(near(saved.pixels['412,100'], [255, 0, 0])).toBe(true);
+    expect(near(saved.pixels['100,412'], [255, 255, 255])).toBe(true);
+  });
+
   test('a pictogram chosen after a colour keeps that colour', async ({ page }) => {
     const picker = new AvatarPickerPage(page);
     await picker.open();

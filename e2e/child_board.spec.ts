@@ -1,11 +1,15 @@
 import { expect, test } from './fixtures';
 import { ChildBoardPage } from './pages/child_board_page';
+import { Finger } from './touch';
 
 // Cells of the shipped tablet home board (6 × 8) used below.
 const EU = [1, 0] as const;
 const QUERO = [1, 5] as const;
 const COMER = [2, 0] as const;
 const COMIDA_FOLDER = [5, 0] as const;
+const BEBIDAS_FOLDER = [5, 1] as const;
+// A home card where the "Bebidas" folder has none.
+const UNDER_EMPTY_BEBIDAS_CELL = [4, 0] as const;
 
 test.describe('the child board on a seeded tablet profile', () => {
   test.beforeEach(async ({ page }) => {
@@ -53,6 +57,22 @@ test.describe('the child board on a seeded tablet profile', () => {
     await board.homeButton().click();
     await expect.poll(() => board.boardId()).toBe(home);
     await expect(board.homeButton()).toHaveAccessibleName('Início');
+    await expect(board.chips()).toHaveCount(1);
+    expect(await board.spokenTexts()).toEqual(['eu']);
+  });
+
+  test('a mouse button whose release was lost does not keep the next finger from a card', async ({
+    page,
+  }) => {
+    const board = new ChildBoardPage(page);
+    await board.open();
+    const grid = await board.board().boundingBox();
+    if (!grid) throw new Error('The board is not on screen');
+    // Down on the gap along the board's edge, outside every card; its release never comes.
+    await page.mouse.move(grid.x + 1, grid.y + 1);
+    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.tap(board.card(...EU));
     await expect(board.chips()).toHaveCount(1);
     expect(await board.spokenTexts()).toEqual(['eu']);
   });
@@ -131,6 +151,82 @@ test.describe('the child board on a seeded tablet profile', () => {
   });
 });
 
+// Long labels of the shipped "Casa e rotina" folder, in the order they are tapped.
+const LONG_WORDS = [
+  'escovar os dentes',
+  'lavar as mãos',
+  'café da manhã',
+  'tomar banho',
+  'acordar',
+  'pentear',
+  'almoço',
+  'cozinha',
+];
+
+/** Opens "Casa e rotina" and taps the eight long words there, each with a finger on a phone. */
+async function tapLongWords(board: ChildBoardPage, finger: boolean): Promise<void> {
+  await (finger ? board.cardNamed('Casa e rotina').tap() : board.cardNamed('Casa e rotina').click());
+  await board.cardNamed(LONG_WORDS[0] as string).waitFor();
+  for (const word of LONG_WORDS) {
+    await (finger ? board.cardNamed(word).tap() : board.cardNamed(word).click());
+  }
+  await expect.poll(async () => (await board.spokenTexts()).length).toBe(LONG_WORDS.length);
+}
+
+test.describe('the child board on a tablet', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('on a tablet, eight long words: the start of the sentence and its newest chip show whole', async ({
+    page,
+  }) => {
+    const board = new ChildBoardPage(page);
+    await board.seed('tablet6x8');
+    await board.recordSpeech();
+    await board.open();
+    await tapLongWords(board, false);
+    const placement = await board.chipPlacement();
+    expect(
+      placement.every((chip) => chip.inside),
+      JSON.stringify(placement),
+    ).toBe(true);
+    expect(placement[0]?.key).toBe('e2e-strip-0');
+    expect(placement.at(-1)?.key).toBe('e2e-strip-7');
+    await expect(board.chips().first()).toContainText('escovar os dentes');
+    await expect(board.strip()).toHaveAttribute('aria-label', `Frase: ${LONG_WORDS.join(' ')}`);
+  });
+});
+
+test.describe('the child board with motion', () => {
+  test('a tap during the cross-fade to a folder reaches only the folder, not the board that leaves', async ({
+    page,
+  }) => {
+    const board = new ChildBoardPage(page);
+    // Boards cross-fade only for a profile that does not ask for reduced motion.
+    await board.seed('tablet6x8', { reducedMotion: false });
+    await board.recordSpeech();
+    await board.open();
+    const home = await board.boardId();
+    const left = await Finger.centreOf(board.card(...UNDER_EMPTY_BEBIDAS_CELL));
+    const finger = await Finger.on(page);
+    // The fade stands still, so the tap surely lands inside it.
+    const animations = await page.context().newCDPSession(page);
+    await animations.send('Animation.enable');
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await finger.tap(board.card(...BEBIDAS_FOLDER));
+    await expect.poll(() => board.boardId()).not.toBe(home);
+    await expect(page.locator(`[data-testid="e2e-board-${home}"]`)).toHaveCount(1);
+    await finger.press(left);
+    await finger.lift();
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(page.locator(`[data-testid="e2e-board-${home}"]`)).toHaveCount(0);
+
+    const word = (await board.card(0, 0).textContent()) ?? '';
+    await finger.tap(board.card(0, 0));
+    await expect(board.chips()).toHaveCount(1);
+    expect(await board.spokenTexts()).toEqual([word.toLowerCase()]);
+  });
+});
+
 test.describe('the child board on a phone', () => {
   test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -156,5 +252,25 @@ test.describe('the child board on a phone', () => {
     }
     await expect.poll(async () => (await board.spokenTexts()).length).toBe(6);
     await expect(board.chips()).toHaveCount(5);
+  });
+
+  test('eight long words: the strip takes what it can show whole, from the first word on', async ({
+    page,
+  }) => {
+    const board = new ChildBoardPage(page);
+    await board.seed('phone7x4');
+    await board.recordSpeech();
+    await board.open();
+    await tapLongWords(board, true);
+    const placement = await board.chipPlacement();
+    expect(placement.length).toBeGreaterThan(0);
+    expect(
+      placement.every((chip) => chip.inside),
+      JSON.stringify(placement),
+    ).toBe(true);
+    // The phone strip stops taking cards once the next one would not show whole.
+    expect(placement.map((chip) => chip.key)).toEqual(placement.map((_, i) => `e2e-strip-${i}`));
+    await expect(board.elision()).toHaveCount(0);
+    await expect(board.chips().first()).toContainText('escovar os dentes');
   });
 });

@@ -1,11 +1,13 @@
 import { registerSW } from 'virtual:pwa-register';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrindoletApp } from './app/brindolet_app';
+import { createRootStore } from './app/root_store';
 import { assetBundleProvider } from './core/platform/asset_bundle_provider';
 import { unlockSpeechOnFirstGesture } from './core/platform/speech/speech_service_provider';
 import { installWebCompanion } from './core/platform/web_companion/web_companion';
+import { installZipPreMigrationBackup, runBackupHousekeeping } from './data/backup/backup_startup';
 import { loadShippedContent } from './data/content/shipped_content';
 import { PersonalNames } from './data/personal/personal_names';
 
@@ -14,11 +16,17 @@ registerSW({ immediate: true });
 // The native side answers before the first frame, as the app's channel expects.
 installWebCompanion();
 
-// The one root store of the run: every provider keeps its own definition.
-const store = createStore();
+// The one root store of the run.
+const store = createRootStore();
 unlockSpeechOnFirstGesture(store, window);
 
-// The shipped content is read while the database opens; the start-up steps then find it read.
+// Backups: the content migration's safety copy is a backup ZIP, and the housekeeping (an interrupted
+// import finished, temporary folders deleted) runs beside the start-up; it never fails.
+installZipPreMigrationBackup(store);
+void runBackupHousekeeping(store);
+
+// The shipped content is read while the database opens; the start-up steps then find it read. A failure
+// here is theirs to report: each reads it again, and logs what it could not do.
 const assets = store.get(assetBundleProvider);
 void loadShippedContent(assets).catch(() => undefined);
 void PersonalNames.load(assets).catch(() => undefined);

@@ -1,6 +1,6 @@
 // Test-only page: drives the app's speech service, audio player and worker runner so browser tests can
 // press a real button (a user gesture) and watch what reaches the browser, through `window.brindoletSpeech`.
-import { createStore } from 'jotai';
+import { createRootStore } from '../src/app/root_store';
 import { appFileStore } from '../src/core/platform/app_file_store';
 import { FilePlayerService } from '../src/core/platform/audio/audio_player_service_file';
 import { StoredAudioSources } from '../src/core/platform/audio/audio_sources_stored';
@@ -48,7 +48,7 @@ declare global {
   }
 }
 
-const store = createStore();
+const store = createRootStore();
 const service = store.get(speechServiceProvider);
 unlockSpeechOnFirstGesture(store, window);
 const seenStates: string[] = [];

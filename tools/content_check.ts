@@ -1,6 +1,7 @@
 /**
  * Checks the built-in content under public/assets/ with the app's own readers: every file parses, every
- * reference between files holds, every drawing exists, and each template's home board and folder
+ * reference between files holds, every drawing exists, no two cards show one picture unless
+ * vocabulary/shared_pictures.json gives the reason, and each template's home board and folder
  * pages lay out. Prints each problem and a summary; the exit code is 1 when anything is wrong.
  *
  *   node scripts/run_ts.mjs tools/content_check.ts [--root <folder that holds assets/>]

@@ -10,19 +10,32 @@
 
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { initWasm, Resvg } from '@resvg/resvg-wasm';
 import { WordClassMembers } from '../src/domain/models/enums';
+import { ImageSanitizer } from '../src/domain/services/image_sanitizer';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
 type SourceSet = 'openmoji' | 'twemoji';
 
+/** One emoji drawing of an installed set. */
+interface SetDrawing {
+  readonly source: SourceSet;
+  readonly code: string;
+}
+
+/** A drawing of the mapping: one emoji drawing, or a composition under tools/composed_pictograms/. */
+type DrawingSource = SetDrawing | { readonly source: 'composed' };
+
 interface SourceEntry {
   readonly id: string;
   readonly label: string;
   readonly domain: string;
-  readonly source: SourceSet;
-  readonly code: string;
+  readonly drawing: DrawingSource;
+  /** The current revision of the drawing; earlier ones keep their own files for cards that saw them. */
+  readonly revision: number;
+  readonly previous: readonly { readonly revision: number; readonly drawing: SetDrawing }[];
   readonly synonyms: readonly string[];
   readonly defaultWordClass?: string;
 }
@@ -373,11 +386,195 @@ export function normaliseSvg(source: string): Normalised {
   };
   const inner = drawing.map(write).join('');
   const xlink = usesXlink ? ` xmlns:xlink="${XLINK_NS}"` : '';
-  return { svg: `<svg xmlns="${SVG_NS}"${xlink} viewBox="${viewBox}">${inner}</svg>\n`, dropped };
+  const svg = `<svg xmlns="${SVG_NS}"${xlink} viewBox="${viewBox}">${inner}</svg>\n`;
+  // The app judges its own drawings by the rules of every picture from outside.
+  const problem = ImageSanitizer.svgProblem(svg);
+  if (problem !== null) throw new SvgRejected(`the app would refuse the drawing: ${problem}`);
+  return { svg, dropped };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Compositions: our own drawings made of emoji parts and plain shapes
+
+/** Writes an element tree back as XML text. */
+function writeXml(el: XmlElement): string {
+  const attrs = el.attrs.map(([n, v]) => ` ${n}="${escapeAttr(v)}"`).join('');
+  if (el.children.length === 0) return `<${el.name}${attrs}/>`;
+  return `<${el.name}${attrs}>${el.children.map(writeXml).join('')}</${el.name}>`;
+}
+
+const REF_ATTRS = /^(href|xlink:href)$/;
+
+/** Gives every id of a part a prefix, and every reference to one, so parts never clash. */
+function prefixIds(el: XmlElement, prefix: string): void {
+  el.attrs = el.attrs.map(([name, value]): [string, string] => {
+    if (name === 'id') return [name, `${prefix}${value}`];
+    if (REF_ATTRS.test(name) && value.startsWith('#')) return [name, `#${prefix}${value.slice(1)}`];
+    return [name, value.replace(/url\(\s*(['"]?)#/g, `url($1#${prefix}`)];
+  });
+  for (const child of el.children) prefixIds(child, prefix);
+}
+
+const COLOUR_ATTRS = new Set(['fill', 'stroke', 'stop-color', 'color']);
+
+/** Replaces colours in a part, as "from=to" pairs separated by ";" (hex colours, any case). */
+function recolour(el: XmlElement, pairs: ReadonlyMap<string, string>): void {
+  el.attrs = el.attrs.map(([name, value]): [string, string] => {
+    if (!COLOUR_ATTRS.has(name)) return [name, value];
+    return [name, pairs.get(value.trim().toUpperCase()) ?? value];
+  });
+  for (const child of el.children) recolour(child, pairs);
+}
+
+function parseRecolour(text: string, where: string): Map<string, string> {
+  const pairs = new Map<string, string>();
+  for (const pair of text.split(';')) {
+    const m = /^\s*(#[0-9A-Fa-f]{3,8})\s*=\s*(#[0-9A-Fa-f]{3,8})\s*$/.exec(pair);
+    if (!m?.[1] || !m[2]) throw new SvgRejected(`${where}: recolor "${pair}" is not "#from=#to"`);
+    pairs.set(m[1].toUpperCase(), m[2]);
+  }
+  return pairs;
+}
+
+function viewBoxNumbers(root: XmlElement): [number, number, number, number] {
+  const [x = 0, y = 0, w = 0, h = 0] = viewBoxOf(root).split(' ').map(Number);
+  return [x, y, w, h];
+}
+
+/**
+ * Expands a composition: each `<part set="openmoji" code="1F44B" x=".." y=".." size=".."/>` becomes
+ * that emoji drawing, normalised, its ids prefixed, scaled so that its viewBox is `size` wide and
+ * placed with its top-left corner at (x, y); `recolor="#from=#to;..."` swaps colours and
+ * `flip="x"` mirrors it. Everything else of the template is kept as written, and the whole is then
+ * normalised like any drawing. Answers the drawing, the parts it used, in order, and whether it has
+ * shapes of its own besides them.
+ */
+export function expandComposition(
+  template: string,
+  readPart: (part: SetDrawing) => string,
+): { svg: string; parts: SetDrawing[]; ownShapes: boolean } {
+  const root = parseXml(template);
+  if (root.name !== 'svg') throw new SvgRejected(`root element is <${root.name}>, not <svg>`);
+  const parts: SetDrawing[] = [];
+  const expand = (el: XmlElement): XmlElement => {
+    if (el.name !== 'part') {
+      return { name: el.name, attrs: el.attrs, children: el.children.map(expand) };
+    }
+    const get = (name: string) => el.attrs.find(([n]) => n === name)?.[1];
+    const source = get('set');
+    const code = get('code') ?? '';
+    const where = `part ${source}:${code}`;
+    if (source !== 'openmoji' && source !== 'twemoji') throw new SvgRejected(`${where}: unknown set`);
+    if (!CODE_PATTERN.test(code)) throw new SvgRejected(`${where}: not a codepoint sequence`);
+    const [x, y, size] = ['x', 'y', 'size'].map((n) => Number(get(n) ?? Number.NaN));
+    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(size) || (size ?? 0) <= 0) {
+      throw new SvgRejected(`${where}: needs numbers x, y and a positive size`);
+    }
+    const drawing: SetDrawing = { source, code };
+    const part = parseXml(normaliseSvg(readPart(drawing)).svg);
+    const [vx, vy, vw] = viewBoxNumbers(part);
+    const scale = (size as number) / vw;
+    const group: XmlElement = { name: 'g', attrs: [], children: part.children };
+    prefixIds(group, `p${parts.length + 1}-`);
+    const colours = get('recolor');
+    if (colours !== undefined) recolour(group, parseRecolour(colours, where));
+    const mirror = get('flip') === 'x' ? ` translate(${vw * scale} 0) scale(-1 1)` : '';
+    group.attrs = [['transform', `translate(${x} ${y})${mirror} scale(${scale}) translate(${-vx} ${-vy})`]];
+    parts.push(drawing);
+    return group;
+  };
+  const expanded = { name: root.name, attrs: root.attrs, children: root.children.map(expand) };
+  const ownShapes = root.children.some((el) => el.name !== 'part' && !SILENT_DROPS.has(el.name));
+  return { svg: writeXml(expanded), parts, ownShapes };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Framing: a square viewBox around what the drawing really draws
+
+export interface Extent {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The drawn area may fill this share of the frame; the rest is an even margin. */
+const FRAME_FILL = 0.92;
+/** A small drawing is enlarged at most this much, so a drop of water stays a drop. */
+const MOST_ENLARGED = 1.5;
+
+/**
+ * The square viewBox that shows the drawing's visible extent as large as its frame allows: the
+ * extent centred with an even margin, never enlarged more than 1.5 times, and, when the square is
+ * no larger than the original, kept within it (so nothing the original clipped comes into view).
+ */
+export function squareViewBox(original: readonly [number, number, number, number], extent: Extent): string {
+  const [ox, oy, ow, oh] = original;
+  const side0 = Math.min(ow, oh);
+  const drawn = Math.max(extent.right - extent.left, extent.bottom - extent.top);
+  const side = Math.min(Math.max(drawn / FRAME_FILL, side0 / MOST_ENLARGED), side0);
+  const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+  const x = clamp((extent.left + extent.right - side) / 2, ox, ox + ow - side);
+  const y = clamp((extent.top + extent.bottom - side) / 2, oy, oy + oh - side);
+  const round = (v: number) => Math.round(v * 100) / 100;
+  return [x, y, side, side].map(round).join(' ');
+}
+
+/** Rasterises the drawing and answers the extent of its visible pixels, in viewBox units, or null. */
+async function visibleExtent(svg: string): Promise<Extent | null> {
+  if (!resvgReady) {
+    resvgReady = initWasm(readFileSync(join(resolve('.'), 'node_modules/@resvg/resvg-wasm/index_bg.wasm')));
+  }
+  await resvgReady;
+  const [vx, vy, vw] = viewBoxNumbers(parseXml(svg));
+  const pixels = 576;
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: pixels } }).render();
+  const { width, height } = image;
+  const rgba = image.pixels;
+  let left = width;
+  let top = height;
+  let right = -1;
+  let bottom = -1;
+  for (let row = 0; row < height; row++) {
+    for (let col = 0; col < width; col++) {
+      if ((rgba[(row * width + col) * 4 + 3] ?? 0) <= 8) continue;
+      if (col < left) left = col;
+      if (col > right) right = col;
+      if (row < top) top = row;
+      if (row > bottom) bottom = row;
+    }
+  }
+  if (right < 0) return null;
+  const unit = vw / width;
+  return {
+    left: vx + left * unit,
+    top: vy + top * unit,
+    right: vx + (right + 1) * unit,
+    bottom: vy + (bottom + 1) * unit,
+  };
+}
+
+let resvgReady: Promise<void> | null = null;
+
+/** The drawing with its viewBox narrowed to a square around what it draws. */
+async function framed(svg: string): Promise<string> {
+  const extent = await visibleExtent(svg);
+  if (extent === null) throw new SvgRejected('draws nothing visible');
+  const box = squareViewBox(viewBoxNumbers(parseXml(svg)), extent);
+  return svg.replace(/ viewBox="[^"]*"/, ` viewBox="${box}"`);
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Mapping, catalog and credits
+
+function readSetDrawing(e: Record<string, unknown>, where: string): SetDrawing {
+  const source = e.source;
+  if (source !== 'openmoji' && source !== 'twemoji') throw new Error(`${where}: unknown source "${source}"`);
+  const code = e.code;
+  if (typeof code !== 'string' || !CODE_PATTERN.test(code))
+    throw new Error(`${where}: code ${JSON.stringify(code)} is not a codepoint sequence`);
+  return { source, code };
+}
 
 function readSources(path: string): SourceFile {
   const data: unknown = JSON.parse(readFileSync(path, 'utf8'));
@@ -402,11 +599,23 @@ function readSources(path: string): SourceFile {
     if (!ID_PATTERN.test(id)) throw new Error(`${where}: id "${id}" is not of the form domain.name`);
     if (seen.has(id)) throw new Error(`${where}: duplicate id "${id}"`);
     seen.add(id);
-    const source = text('source');
-    if (source !== 'openmoji' && source !== 'twemoji')
-      throw new Error(`${where}: unknown source "${source}"`);
-    const code = text('code');
-    if (!CODE_PATTERN.test(code)) throw new Error(`${where}: code "${code}" is not a codepoint sequence`);
+    const drawing: DrawingSource =
+      e.source === 'composed' ? { source: 'composed' } : readSetDrawing(e, where);
+    const revision = e.revision ?? 1;
+    if (typeof revision !== 'number' || !Number.isInteger(revision) || revision < 1) {
+      throw new Error(`${where}: "revision" must be a positive integer`);
+    }
+    const previousRaw = e.previous ?? [];
+    if (!Array.isArray(previousRaw)) throw new Error(`${where}: "previous" must be a list`);
+    const previous = previousRaw.map((p: unknown, j) => {
+      const at = `${where}.previous[${j}]`;
+      if (typeof p !== 'object' || p === null) throw new Error(`${at}: not an object`);
+      const r = (p as Record<string, unknown>).revision;
+      if (typeof r !== 'number' || !Number.isInteger(r) || r < 1 || r >= revision) {
+        throw new Error(`${at}: "revision" must be an earlier revision than ${revision}`);
+      }
+      return { revision: r, drawing: readSetDrawing(p as Record<string, unknown>, at) };
+    });
     const synonyms = e.synonyms ?? [];
     if (!Array.isArray(synonyms) || synonyms.some((s) => typeof s !== 'string')) {
       throw new Error(`${where}: "synonyms" must be a list of texts`);
@@ -419,8 +628,9 @@ function readSources(path: string): SourceFile {
       id,
       label: text('label'),
       domain: text('domain'),
-      source,
-      code,
+      drawing,
+      revision,
+      previous,
       synonyms: synonyms as string[],
       ...(wc === undefined ? {} : { defaultWordClass: wc }),
     };
@@ -428,16 +638,22 @@ function readSources(path: string): SourceFile {
   return { catalogVersion, pictograms: entries };
 }
 
-function sourcePath(root: string, e: SourceEntry): string {
-  return e.source === 'openmoji'
-    ? join(root, 'node_modules/openmoji/color/svg', `${e.code.toUpperCase()}.svg`)
-    : join(root, 'node_modules/@twemoji/svg', `${e.code.toLowerCase()}.svg`);
+function setDrawingPath(root: string, d: SetDrawing): string {
+  return d.source === 'openmoji'
+    ? join(root, 'node_modules/openmoji/color/svg', `${d.code.toUpperCase()}.svg`)
+    : join(root, 'node_modules/@twemoji/svg', `${d.code.toLowerCase()}.svg`);
+}
+
+/** The composition of a pictogram id, under tools/composed_pictograms/ like its drawing under src/. */
+export function compositionFileOf(root: string, id: string): string {
+  return join(root, 'tools/composed_pictograms', drawingFileOf(id));
 }
 
 /** The drawing's file, relative to assets/pictograms/src/: the id's first part names the folder. */
-export function drawingFileOf(id: string): string {
+export function drawingFileOf(id: string, revision?: number): string {
   const dot = id.indexOf('.');
-  return `${id.slice(0, dot)}/${id.slice(dot + 1)}.svg`;
+  const suffix = revision === undefined ? '' : `_r${revision}`;
+  return `${id.slice(0, dot)}/${id.slice(dot + 1)}${suffix}.svg`;
 }
 
 const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -458,26 +674,49 @@ function openMojiInfo(root: string): Map<string, OpenMojiInfo> {
   );
 }
 
-function creditsText(entries: readonly SourceEntry[], info: Map<string, OpenMojiInfo>, root: string): string {
+/** One shipped drawing file and where it comes from. */
+interface WrittenDrawing {
+  readonly file: string;
+  /** The emoji drawing it copies, or, for a composition, null. */
+  readonly copies: SetDrawing | null;
+  /** The emoji parts of a composition. */
+  readonly parts: readonly SetDrawing[];
+  /** A composition that has shapes of our own besides its parts. */
+  readonly ownShapes: boolean;
+}
+
+function creditsText(
+  drawings: readonly WrittenDrawing[],
+  info: Map<string, OpenMojiInfo>,
+  root: string,
+): string {
   const version = (pkg: string) =>
     (JSON.parse(readFileSync(join(root, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string })
       .version;
-  const om = entries.filter((e) => e.source === 'openmoji');
-  const tw = entries.filter((e) => e.source === 'twemoji');
+  const om = drawings.filter((d) => d.copies?.source === 'openmoji');
+  const tw = drawings.filter((d) => d.copies?.source === 'twemoji');
+  const composed = drawings.filter((d) => d.copies === null);
   const lines = [
     '# Pictogram sources',
     '',
     'Generated by tools/import_pictograms.ts from tools/pictogram_sources.json; do not edit by hand.',
-    'Every drawing under src/ is a copy of one emoji drawing, changed only in its markup: metadata,',
-    'comments, editor attributes and unused ids removed, empty or attribute-less groups flattened,',
-    'a viewBox kept. The shapes and colours are the originals.',
+    'Every drawing under src/ is a copy of one emoji drawing, or one of our own compositions of emoji',
+    'drawings and plain shapes (tools/composed_pictograms/). The copies are changed only in their',
+    'markup: metadata, comments, editor attributes and unused ids removed, empty or attribute-less',
+    'groups flattened, and the viewBox narrowed to a square around what the drawing shows. The shapes',
+    'and colours are the originals. Files ending in _r and a number keep an earlier revision of a',
+    'pictogram for the cards that still show it.',
     'See ../ATTRIBUTION.md for the licences.',
     '',
   ];
-  const drawings = (n: number) => `${n} ${n === 1 ? 'drawing' : 'drawings'}`;
+  const count = (n: number) => `${n} ${n === 1 ? 'drawing' : 'drawings'}`;
+  const omName = (d: SetDrawing) => {
+    const i = info.get(d.code.toUpperCase());
+    return `${d.code.toUpperCase()} ${i?.annotation ?? ''} (${i?.author ?? ''})`;
+  };
   if (om.length > 0) {
     lines.push(
-      `## OpenMoji ${version('openmoji')} (CC BY-SA 4.0), ${drawings(om.length)}`,
+      `## OpenMoji ${version('openmoji')} (CC BY-SA 4.0), ${count(om.length)}`,
       '',
       'All emojis designed by OpenMoji – the open-source emoji and icon project. License: CC BY-SA 4.0',
       '(https://creativecommons.org/licenses/by-sa/4.0/). https://openmoji.org/',
@@ -485,17 +724,16 @@ function creditsText(entries: readonly SourceEntry[], info: Map<string, OpenMoji
       '| file | OpenMoji | name | designer |',
       '| --- | --- | --- | --- |',
     );
-    for (const e of om) {
-      const i = info.get(e.code.toUpperCase());
-      lines.push(
-        `| src/${drawingFileOf(e.id)} | ${e.code.toUpperCase()} | ${i?.annotation ?? ''} | ${i?.author ?? ''} |`,
-      );
+    for (const d of om) {
+      const code = (d.copies as SetDrawing).code.toUpperCase();
+      const i = info.get(code);
+      lines.push(`| src/${d.file} | ${code} | ${i?.annotation ?? ''} | ${i?.author ?? ''} |`);
     }
     lines.push('');
   }
   if (tw.length > 0) {
     lines.push(
-      `## Twemoji, package @twemoji/svg ${version('@twemoji/svg')} (graphics CC BY 4.0), ${drawings(tw.length)}`,
+      `## Twemoji, package @twemoji/svg ${version('@twemoji/svg')} (graphics CC BY 4.0), ${count(tw.length)}`,
       '',
       'Copyright Twitter, Inc. (now X Corp.) and other contributors; graphics licensed under CC BY 4.0',
       '(https://creativecommons.org/licenses/by/4.0/).',
@@ -503,7 +741,26 @@ function creditsText(entries: readonly SourceEntry[], info: Map<string, OpenMoji
       '| file | Twemoji |',
       '| --- | --- |',
     );
-    for (const e of tw) lines.push(`| src/${drawingFileOf(e.id)} | ${e.code.toLowerCase()} |`);
+    for (const d of tw) lines.push(`| src/${d.file} | ${(d.copies as SetDrawing).code.toLowerCase()} |`);
+    lines.push('');
+  }
+  if (composed.length > 0) {
+    lines.push(
+      `## Composed for Brindolet (CC BY-SA 4.0), ${count(composed.length)}`,
+      '',
+      'Our own drawings, each made of the emoji drawings named here (adapted: placed, scaled and',
+      'some recoloured) and of plain shapes of our own. As adaptations of OpenMoji they are shared',
+      'under CC BY-SA 4.0 (https://creativecommons.org/licenses/by-sa/4.0/).',
+      '',
+      '| file | made of |',
+      '| --- | --- |',
+    );
+    for (const d of composed) {
+      const parts = d.parts.map((p) =>
+        p.source === 'openmoji' ? `OpenMoji ${omName(p)}` : `Twemoji ${p.code.toLowerCase()}`,
+      );
+      lines.push(`| src/${d.file} | ${[...parts, ...(d.ownShapes ? ['our own shapes'] : [])].join('; ')} |`);
+    }
     lines.push('');
   }
   return lines.join('\n');
@@ -538,19 +795,48 @@ export async function main(args: readonly string[]): Promise<number> {
   const entries = [...sources.pictograms].sort(byId);
 
   const files = new Map<string, string>();
+  const written: WrittenDrawing[] = [];
   const problems: string[] = [];
-  for (const e of entries) {
-    const from = sourcePath(root, e);
-    if (!existsSync(from)) {
-      problems.push(`${e.id}: ${e.source} has no drawing ${e.code}`);
-      continue;
-    }
+  const readSet = (d: SetDrawing): string => {
+    const from = setDrawingPath(root, d);
+    if (!existsSync(from)) throw new SvgRejected(`${d.source} has no drawing ${d.code}`);
+    return readFileSync(from, 'utf8');
+  };
+  type Made = { svg: string; copies: SetDrawing | null; parts: SetDrawing[]; ownShapes: boolean };
+  const add = async (id: string, file: string, make: () => Made) => {
     try {
-      const { svg, dropped } = normaliseSvg(readFileSync(from, 'utf8'));
-      if (dropped.length > 0) console.warn(`${e.id}: dropped ${[...new Set(dropped)].join(', ')}`);
-      files.set(drawingFileOf(e.id), svg);
+      const { svg, copies, parts, ownShapes } = make();
+      const { svg: clean, dropped } = normaliseSvg(svg);
+      if (dropped.length > 0) console.warn(`${id}: dropped ${[...new Set(dropped)].join(', ')}`);
+      files.set(file, await framed(clean));
+      written.push({ file, copies, parts, ownShapes });
     } catch (err) {
-      problems.push(`${e.id}: ${from}: ${err instanceof Error ? err.message : String(err)}`);
+      problems.push(`${id}: ${file}: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  };
+  for (const e of entries) {
+    const drawing = e.drawing;
+    if (drawing.source === 'composed') {
+      const template = compositionFileOf(root, e.id);
+      await add(e.id, drawingFileOf(e.id), () => {
+        if (!existsSync(template)) throw new SvgRejected(`no composition ${template}`);
+        return { ...expandComposition(readFileSync(template, 'utf8'), readSet), copies: null };
+      });
+    } else {
+      await add(e.id, drawingFileOf(e.id), () => ({
+        svg: readSet(drawing),
+        copies: drawing,
+        parts: [],
+        ownShapes: false,
+      }));
+    }
+    for (const p of e.previous) {
+      await add(e.id, drawingFileOf(e.id, p.revision), () => ({
+        svg: readSet(p.drawing),
+        copies: p.drawing,
+        parts: [],
+        ownShapes: false,
+      }));
     }
   }
   if (problems.length > 0) {
@@ -567,11 +853,18 @@ export async function main(args: readonly string[]): Promise<number> {
       file: drawingFileOf(e.id),
       ...(e.synonyms.length > 0 ? { synonyms: [...e.synonyms] } : {}),
       ...(e.defaultWordClass ? { defaultWordClass: e.defaultWordClass } : {}),
-      revision: 1,
+      revision: e.revision,
+      ...(e.previous.length > 0
+        ? {
+            previousRevisions: Object.fromEntries(
+              e.previous.map((p) => [String(p.revision), drawingFileOf(e.id, p.revision)]),
+            ),
+          }
+        : {}),
     })),
   };
   const catalogText = `${JSON.stringify(catalog, null, 2)}\n`;
-  const credits = creditsText(entries, openMojiInfo(root), root);
+  const credits = creditsText(written, openMojiInfo(root), root);
 
   if (check) {
     const stale: string[] = [];
@@ -600,6 +893,6 @@ export async function main(args: readonly string[]): Promise<number> {
   }
   writeFileSync(join(outDir, 'pictograms.json'), catalogText);
   writeFileSync(join(outDir, 'SOURCES.md'), credits);
-  console.log(`${files.size} pictograms written to ${srcDir}`);
+  console.log(`${files.size} drawings written to ${srcDir}`);
   return 0;
 }

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { recordSpeechSynthesis, type Utterance } from './speech_test_page';
 import { StorageTestPage } from './storage_test_page';
 
-export type GridTemplateName = 'tablet6x8' | 'phone7x4';
+export type GridTemplateName = 'tablet6x8' | 'phone7x4' | 'phone5x4Legacy';
 
 /** What the page asked of the system for child mode. */
 export type ChildModeLog = {
@@ -26,11 +26,28 @@ declare global {
 export class ChildBoardPage {
   constructor(readonly page: Page) {}
 
-  /** Seeds a profile through the app's own seeder, then lets go of the database for the app. */
-  async seed(template: GridTemplateName = 'tablet6x8'): Promise<void> {
+  /**
+   * Seeds a profile through the app's own seeder, then lets go of the database for the app. `sensory`
+   * changes the profile's sensory settings (by their stored names).
+   */
+  async seed(template: GridTemplateName = 'tablet6x8', sensory: Record<string, unknown> = {}): Promise<void> {
     const storage = new StorageTestPage(this.page);
     await storage.open();
-    await this.page.evaluate((name) => window.brindoletStorage.seedProfile(name), template);
+    await this.page.evaluate(
+      async ([name, changes]) => {
+        const api = window.brindoletStorage;
+        const id = await api.seedProfile(name);
+        if (Object.keys(changes).length === 0) return;
+        const [row] = await api.select('SELECT settings_json FROM profiles WHERE id = ?', [id]);
+        const settings = JSON.parse(String(row?.settings_json ?? '{}'));
+        settings.sensory = { ...settings.sensory, ...changes };
+        await api.execute('UPDATE profiles SET settings_json = ? WHERE id = ?', [
+          JSON.stringify(settings),
+          id,
+        ]);
+      },
+      [template, sensory] as const,
+    );
     await storage.close();
   }
 
@@ -139,7 +156,42 @@ export class ChildBoardPage {
   }
 
   chips(): Locator {
-    return this.strip().locator('[data-testid^="e2e-strip-"]');
+    return this.strip().locator('[data-testid^="e2e-strip-"]:not([data-testid="e2e-strip-elided"])');
+  }
+
+  /** The mark between the start of a sentence and its newest chip when the ones between have no room. */
+  elision(): Locator {
+    return this.strip().getByTestId('e2e-strip-elided');
+  }
+
+  /** The card tile with that label on the board on screen. */
+  cardNamed(label: string): Locator {
+    return this.board().getByRole('button', { name: label, exact: true });
+  }
+
+  /** Each shown chip's element key and whether its box lies wholly inside the strip's inner box. */
+  async chipPlacement(): Promise<{ key: string; inside: boolean }[]> {
+    return this.strip().evaluate((strip) => {
+      const style = getComputedStyle(strip);
+      const outer = strip.getBoundingClientRect();
+      const left = outer.left + Number.parseFloat(style.borderLeftWidth);
+      const right = outer.right - Number.parseFloat(style.borderRightWidth);
+      const top = outer.top + Number.parseFloat(style.borderTopWidth);
+      const bottom = outer.bottom - Number.parseFloat(style.borderBottomWidth);
+      const slack = 0.5;
+      return [...strip.querySelectorAll('[data-testid^="e2e-strip-"]')]
+        .filter((chip) => chip.getAttribute('data-testid') !== 'e2e-strip-elided')
+        .map((chip) => {
+          const box = chip.getBoundingClientRect();
+          const inside =
+            box.width > 0 &&
+            box.left >= left - slack &&
+            box.right <= right + slack &&
+            box.top >= top - slack &&
+            box.bottom <= bottom + slack;
+          return { key: chip.getAttribute('data-testid') ?? '', inside };
+        });
+    });
   }
 
   adultButton(): Locator {
@@ -155,10 +207,10 @@ export class ChildBoardPage {
     return { lift: () => this.page.mouse.up() };
   }
 
-  /** The utterances that carried text (the first touch's unlock starts an empty one). */
+  /** The utterances that carried words (the first touch's unlock says a silent space). */
   async spokenTexts(): Promise<string[]> {
     const log = await this.page.evaluate(() => window.brindoletSpeechLog);
-    return log.spoken.filter((u: Utterance) => u.text !== '').map((u: Utterance) => u.text);
+    return log.spoken.filter((u: Utterance) => u.text.trim() !== '').map((u: Utterance) => u.text);
   }
 
   path(): string {

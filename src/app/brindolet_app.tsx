@@ -2,7 +2,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useRef } from 'react';
-import { listenAppLifecycle, listenPointerDown } from '../core/platform/app_lifecycle';
+import { logFailure } from '../core/log';
+import { listenAppLifecycle, listenPointerDown, reloadApp } from '../core/platform/app_lifecycle';
 import { isDatabaseOpenElsewhere } from '../data/db/single_tab';
 import { adultSessionProvider } from '../features/parent_gate/adult_session_provider';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
@@ -19,12 +20,18 @@ import { SystemInsetsFrame } from './theme/system_insets_frame';
 
 const APP_LOCALE = new Intl.Locale('pt-BR');
 const STARTUP_BACKGROUND_ARGB = 0xfff7f5f0;
-// The set-up state as it stands: null while it loads, else read or failed (failure is not an error screen).
+/** Shown when the database cannot open for any reason but another tab; the retry starts the app anew. */
+export const STARTUP_FAILED_MESSAGE = 'Não foi possível abrir os dados do Brindolet neste aparelho.';
+export const STARTUP_RETRY_LABEL = 'Tentar de novo';
+
+// The set-up state as it stands: null while it loads, else read or failed.
 const setupOutcome = unwrap(
   atom(async (get) => {
     try {
       return { state: await get(setupStateProvider), error: null } as const;
     } catch (error) {
+      // Another tab holding the database is a state of its own, explained on screen; anything else is a fault.
+      if (!isDatabaseOpenElsewhere(error)) logFailure('Start-up failed: ', error);
       return { state: null, error } as const;
     }
   }),
@@ -32,8 +39,9 @@ const setupOutcome = unwrap(
 );
 
 /**
- * The root view: the plain start-up background until the set-up state is known (kept when reading it
- * fails), then the router, created once for the run, inside the theme, the texts and the system-bar frame.
+ * The root view: the plain start-up background until the set-up state is known (a message with a retry
+ * when reading it fails), then the router, created once for the run, inside the theme, the texts and the
+ * system-bar frame.
  */
 export function BrindoletApp() {
   const store = useStore();
@@ -63,10 +71,17 @@ export function BrindoletApp() {
   const router = routerRef.current;
 
   if (router === null) {
-    if (setup && isDatabaseOpenElsewhere(setup.error)) {
-      return <OpenElsewhere message={setup.error.message} />;
+    if (setup === null || setup.error === null) return <StartupBackground />;
+    if (isDatabaseOpenElsewhere(setup.error)) {
+      return <StartupMessage testId="e2e-open-elsewhere" message={setup.error.message} />;
     }
-    return <StartupBackground />;
+    return (
+      <StartupMessage
+        testId="e2e-startup-failed"
+        message={STARTUP_FAILED_MESSAGE}
+        onRetry={() => reloadApp()}
+      />
+    );
   }
   return (
     <AppLocalizationsProvider locale={APP_LOCALE}>
@@ -80,17 +95,31 @@ export function BrindoletApp() {
   );
 }
 
-/** The one start-up failure worth words: the database belongs to another tab of the app. */
-function OpenElsewhere({ message }: { message: string }) {
+/**
+ * A start-up that cannot go on, in words: the database belongs to another tab, or it failed to open.
+ * The theme is not there yet, so the page styles itself.
+ */
+function StartupMessage({
+  testId,
+  message,
+  onRetry,
+}: {
+  testId: string;
+  message: string;
+  onRetry?: () => void;
+}) {
   return (
     <div
-      data-testid="e2e-open-elsewhere"
+      data-testid={testId}
       role="alert"
       style={{
         position: 'fixed',
         inset: 0,
-        display: 'grid',
-        placeItems: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 24,
         padding: 24,
         background: STARTUP_BACKGROUND,
         color: '#2B2B2B',
@@ -98,7 +127,26 @@ function OpenElsewhere({ message }: { message: string }) {
         textAlign: 'center',
       }}
     >
-      {message}
+      <p style={{ margin: 0, maxWidth: 560 }}>{message}</p>
+      {onRetry && (
+        <button
+          type="button"
+          data-testid="e2e-startup-retry"
+          onClick={onRetry}
+          style={{
+            minHeight: 48,
+            padding: '0 24px',
+            border: 'none',
+            borderRadius: 12,
+            background: '#3A6EA5',
+            color: '#FFFFFF',
+            font: '600 18px/1 Lexend, system-ui, sans-serif',
+            cursor: 'pointer',
+          }}
+        >
+          {STARTUP_RETRY_LABEL}
+        </button>
+      )}
     </div>
   );
 }

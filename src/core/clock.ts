@@ -20,13 +20,18 @@ export interface Clock {
   now(): LocalDateTime;
 }
 
+let lastSystemMicros = Number.NEGATIVE_INFINITY;
+
+/**
+ * The wall clock, which keeps counting while the device sleeps (the page's own monotonic time does
+ * not, and an hour asleep would leave it an hour behind). It has whole milliseconds only: readings
+ * within one millisecond, and readings after the wall clock was set back, move on by one
+ * microsecond, so that every reading of a run is later than the one before.
+ */
 function systemNowMicros(): number {
-  // performance.now() has sub-millisecond resolution where Date.now() has none.
-  const perf = globalThis.performance;
-  if (perf && typeof perf.timeOrigin === 'number') {
-    return Math.round((perf.timeOrigin + perf.now()) * 1000);
-  }
-  return Date.now() * 1000;
+  const wall = Date.now() * 1000;
+  lastSystemMicros = wall > lastSystemMicros ? wall : lastSystemMicros + 1;
+  return lastSystemMicros;
 }
 
 export const SystemClock: Clock = Object.freeze({

@@ -45,6 +45,7 @@ export interface AppLocalizations {
   newsRemovedBody(label: string): string;
   newsTextBody(oldLabel: string, newLabel: string): string;
   newsNewCardBody(label: string): string;
+  newsAcceptAllStopped(applied: number): string;
 
   // Editors and settings.
   cardEditorPreviewSize(widthDp: string, heightDp: string, widthMm: string, heightMm: string): string;
@@ -191,6 +192,13 @@ export class AppLocalizationsPt implements AppLocalizations {
   }
   newsNewCardBody(label: string) {
     return `${Q}${label}${Q} está na biblioteca. Ela só vai para a prancha se você colocar numa célula.`;
+  }
+  newsAcceptAllStopped(applied: number) {
+    return this.plural(applied, {
+      zero: 'Não foi possível aceitar as novidades. Nenhuma foi aplicada: todas continuam esperando.',
+      one: 'Não foi possível aceitar todas as novidades: 1 foi aplicada, as outras continuam esperando.',
+      other: `Não foi possível aceitar todas as novidades: ${n(applied)} foram aplicadas, as outras continuam esperando.`,
+    });
   }
 
   cardEditorPreviewSize(widthDp: string, heightDp: string, widthMm: string, heightMm: string) {

@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -14,6 +15,7 @@ import { PageTransitions } from '../theme/page_transitions';
 import { OnScreenContext } from '../theme/system_band_color';
 import type { AppRoute, AppRouter } from './app_routes';
 import { attachBrowserHistory } from './browser_history';
+import { ignoreEarlierPointers, PointersDown } from './earlier_pointers';
 import type { RouteLocation } from './location';
 import { RouteParams } from './route_params';
 import type { PageEntry, StackSnapshot } from './stack_router';
@@ -67,6 +69,7 @@ interface PageViewProps {
   readonly visible: boolean;
   readonly transition: string | undefined;
   readonly onTransitionEnd: (() => void) | undefined;
+  readonly pointersDown: PointersDown;
 }
 
 const PageView = memo(function PageView({
@@ -75,7 +78,19 @@ const PageView = memo(function PageView({
   visible,
   transition,
   onTransitionEnd,
+  pointersDown,
 }: PageViewProps) {
+  const element = useRef<HTMLDivElement | null>(null);
+  // A pointer already down when the page comes on top activates nothing on it.
+  useLayoutEffect(() => {
+    const page = element.current;
+    if (!isCurrent || page === null) return;
+    return ignoreEarlierPointers(
+      window,
+      pointersDown.now(),
+      (event) => event.target instanceof Node && page.contains(event.target),
+    );
+  }, [isCurrent, pointersDown]);
   const page = useMemo<RoutePage>(
     () => ({
       key: entry.key,
@@ -88,6 +103,7 @@ const PageView = memo(function PageView({
   const className = transition ? `${PageTransitions.page} ${transition}` : PageTransitions.page;
   return (
     <div
+      ref={element}
       className={className}
       hidden={!visible}
       inert={!isCurrent}
@@ -118,8 +134,10 @@ export function RouterView({ router }: { router: AppRouter }): ReactNode {
     () => router.snapshot,
   );
   const [settled, setSettled] = useState<StackSnapshot<AppRoute> | null>(null);
+  const [pointersDown] = useState(() => new PointersDown());
 
   useEffect(() => attachBrowserHistory(router), [router]);
+  useEffect(() => pointersDown.listen(window), [pointersDown]);
 
   const { pages, change } = snapshot;
   const animating = change !== 'initial' && settled !== snapshot;
@@ -141,6 +159,7 @@ export function RouterView({ router }: { router: AppRouter }): ReactNode {
               visible={isCurrent || underTransition}
               transition={isCurrent && animating ? transition : undefined}
               onTransitionEnd={isCurrent && animating ? onTransitionEnd : undefined}
+              pointersDown={pointersDown}
             />
           );
         })}

@@ -1,10 +1,25 @@
+import type { FileStore } from './file_store';
+
+/** How long a download's address stays valid: the browser reads the file soon after the click. */
+const URL_LIFETIME_MS = 60_000;
+
 /**
- * Saves the blob through the browser's download of a link, under the given name. The browser reads
- * the blob after the click returns, so the object URL is released a minute later.
+ * Hands a file to the browser's downloads under `fileName`. The browser reads it after this returns,
+ * while the app may already have deleted its own file (the temporary folders go right after a save
+ * or share), so the bytes are first copied into a blob of the browser's own, streamed, never held
+ * whole in the page.
  */
-export function downloadBlob(blob: Blob, fileName: string, win: Window = window): void {
+export async function downloadStoredFile(
+  files: FileStore,
+  path: string,
+  fileName: string,
+  mimeType: string,
+  win: Window = window,
+): Promise<void> {
+  const stored = await files.readBlob(path);
+  const copy = await new Response(stored.stream(), { headers: { 'content-type': mimeType } }).blob();
   const doc = win.document;
-  const url = URL.createObjectURL(blob);
+  const url = URL.createObjectURL(copy);
   const link = doc.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -12,5 +27,5 @@ export function downloadBlob(blob: Blob, fileName: string, win: Window = window)
   doc.body.append(link);
   link.click();
   link.remove();
-  win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  win.setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
 }

@@ -13,25 +13,36 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return ctx;
 }
 
+/** The picture upright (the browser applies the EXIF orientation first), as pixels of our own. */
+async function decodeToBitmap(bytes: Uint8Array, kind: RasterKind, resize: ImageBitmapOptions) {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME_TYPES[kind] });
+  const bitmap = await createImageBitmap(blob, {
+    imageOrientation: 'from-image',
+    premultiplyAlpha: 'none',
+    ...resize,
+  });
+  try {
+    const ctx = context(new OffscreenCanvas(bitmap.width, bitmap.height));
+    ctx.drawImage(bitmap, 0, 0);
+    const pixels = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    return rgbaImage(
+      bitmap.width,
+      bitmap.height,
+      new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
 const codec: ImageCodec = {
-  async decode(bytes: Uint8Array, kind: RasterKind) {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME_TYPES[kind] });
-    const bitmap = await createImageBitmap(blob, {
-      imageOrientation: 'from-image',
-      premultiplyAlpha: 'none',
-    });
-    try {
-      const ctx = context(new OffscreenCanvas(bitmap.width, bitmap.height));
-      ctx.drawImage(bitmap, 0, 0);
-      const pixels = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      return rgbaImage(
-        bitmap.width,
-        bitmap.height,
-        new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length),
-      );
-    } finally {
-      bitmap.close();
-    }
+  decode(bytes: Uint8Array, kind: RasterKind) {
+    return decodeToBitmap(bytes, kind, {});
+  },
+
+  // The browser decodes and scales in one step; only the bitmap of the asked size reaches us.
+  decodeScaled(bytes: Uint8Array, kind: RasterKind, width: number, height: number) {
+    return decodeToBitmap(bytes, kind, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
   },
 
   async encode(image, kind, quality) {

@@ -124,6 +124,7 @@ describe('the image sanitizer over the Node codecs', () => {
     // Files with a header and no pixels: a decoder that gets one fails, as a browser's does.
     const watched: ImageCodec = {
       decode: vi.fn(() => Promise.reject(new Error('no image data'))),
+      decodeScaled: codec.decodeScaled,
       encode: codec.encode,
     };
     expect(await refusal(jpegHeaderOnly(8000, 7000), watched)).toBe('image too large');
@@ -162,6 +163,7 @@ describe('the image sanitizer over the Node codecs', () => {
   it('turns other failures while working on the pixels into "broken image: " and the reason', async () => {
     const failing: ImageCodec = {
       decode: codec.decode,
+      decodeScaled: codec.decodeScaled,
       encode: () => Promise.reject(new Error('out of memory')),
     };
     expect(await refusal(encodePng(quarters(4, 4)), failing)).toBe('broken image: out of memory');
@@ -170,6 +172,7 @@ describe('the image sanitizer over the Node codecs', () => {
   it('refuses a re-encoded picture that still holds metadata', async () => {
     const leaky: ImageCodec = {
       decode: codec.decode,
+      decodeScaled: codec.decodeScaled,
       encode: async (image, kind, quality) =>
         withJpegSegments(await codec.encode(image, kind, quality), jpegSegment(0xe2, ascii('ICC_PROFILE'))),
     };

@@ -1,21 +1,39 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { readExifOrientation } from '../../domain/services/exif_orientation';
+import { readExifOrientation, turnsSideways } from '../../domain/services/exif_orientation';
 import type { ImageCodec } from '../../domain/services/image_codec';
-import { jpegSegments } from '../../domain/services/raster_format';
-import { orientRgba, rgbaImage } from '../../domain/services/rgba_image';
+import { jpegSegments, type RasterKind } from '../../domain/services/raster_format';
+import { orientRgba, resizeAreaAverage, rgbaImage } from '../../domain/services/rgba_image';
+
+/** The stored pixels as the file holds them, before any turn; their buffer is the decoder's. */
+function decodeStored(bytes: Uint8Array, kind: RasterKind, maxMegapixels: number) {
+  // This decoder paints a file without image data blank; browsers refuse it.
+  if (kind === 'jpeg' && jpegSegments(bytes).scanAt === null) throw new Error('No image data');
+  return kind === 'jpeg'
+    ? jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxResolutionInMP: maxMegapixels,
+        maxMemoryUsageInMB: maxMegapixels * 12,
+      })
+    : PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+}
 
 const codec: ImageCodec = {
-  async decode(bytes: Uint8Array, kind: 'jpeg' | 'png') {
-    // This decoder paints a file without image data blank; browsers refuse it.
-    if (kind === 'jpeg' && jpegSegments(bytes).scanAt === null) throw new Error('No image data');
-    const decoded =
-      kind === 'jpeg'
-        ? jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 60 })
-        : PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  async decode(bytes: Uint8Array, kind: RasterKind) {
+    const decoded = decodeStored(bytes, kind, 60);
     // A copy of our own, word-aligned and not in Node's shared buffer pool.
     const image = rgbaImage(decoded.width, decoded.height, new Uint8Array(decoded.data));
     return orientRgba(image, readExifOrientation(kind, bytes));
+  },
+
+  async decodeScaled(bytes: Uint8Array, kind: RasterKind, width: number, height: number) {
+    const decoded = decodeStored(bytes, kind, 250);
+    const orientation = readExifOrientation(kind, bytes);
+    // Scaled while still stored sideways, then turned: only the small picture is ever copied.
+    const [storedWidth, storedHeight] = turnsSideways(orientation) ? [height, width] : [width, height];
+    const stored = rgbaImage(decoded.width, decoded.height, decoded.data);
+    return orientRgba(resizeAreaAverage(stored, storedWidth, storedHeight), orientation);
   },
 
   async encode(image, kind, quality) {

@@ -22,11 +22,17 @@ export function paint(width: number, height: number, colour: (x: number, y: numb
 
 /** Red, green, blue and white quarters from the top left, clockwise but for the bottom pair. */
 export function quarters(width: number, height: number): RgbaImage {
-  return paint(width, height, (x, y) => {
-    const right = x >= width / 2;
-    if (y < height / 2) return right ? GREEN : RED;
-    return right ? WHITE : BLUE;
-  });
+  // Painted a row at a time, so that photos of tens of megapixels are quick to make.
+  const data = new Uint8Array(width * height * 4);
+  const words = new Uint32Array(data.buffer);
+  const word = (colour: Rgba) => new Uint32Array(Uint8Array.from(colour).buffer)[0] ?? 0;
+  const split = Math.ceil(width / 2);
+  for (let y = 0; y < height; y++) {
+    const top = y < height / 2;
+    words.fill(word(top ? RED : BLUE), y * width, y * width + split);
+    words.fill(word(top ? GREEN : WHITE), y * width + split, (y + 1) * width);
+  }
+  return rgbaImage(width, height, data);
 }
 
 export function pixelAt(image: RgbaImage, x: number, y: number): number[] {

@@ -1,10 +1,36 @@
 import { rm } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageSanitizer } from '../../domain/services/image_sanitizer';
+import { readJpegSize } from '../../domain/services/raster_format';
 import { BrindoletChannel, NATIVE_CHANNEL_NAME } from './brindolet_channel';
 import type { FileStore } from './file_store';
 import { createTempFileStore, type NodeFileStore } from './file_store_node';
-import { MEDIA_PICK_MAX_BYTES, PickedMedia, SystemMediaPicker } from './media_picker';
+import { nodeImageCodec } from './image_codec_node';
+import {
+  BLUE,
+  closeTo,
+  encodeJpeg,
+  exifSegment,
+  GREEN,
+  pixelAt,
+  quarters,
+  withJpegSegments,
+} from './image_fixtures';
+import {
+  fitPicturesOnWorker,
+  MEDIA_PICK_MAX_BYTES,
+  PickedMedia,
+  type PictureWorkerTasks,
+  SystemMediaPicker,
+} from './media_picker';
 import { type ChannelValue, type MethodCall, MethodChannel, NativeMessenger } from './method_channel';
+import { fitPictureTask } from './picked_picture_task';
+import type { WorkerRunner } from './worker_runner';
+import { InlineWorkerRunner } from './worker_runner_inline';
+
+const nodePictureWorkers = new InlineWorkerRunner<PictureWorkerTasks>({
+  fitPickedPicture: async () => fitPictureTask(nodeImageCodec),
+});
 
 let files: NodeFileStore;
 
@@ -16,7 +42,13 @@ afterEach(async () => {
   await rm(files.root, { recursive: true, force: true });
 });
 
-function pickerAnswering(answer: ChannelValue, store: FileStore = files) {
+const CAMERA_PICTURE = new Blob([new Uint8Array([0xff, 0xd8, 0xff])]);
+
+function pickerAnswering(
+  answer: ChannelValue,
+  store: FileStore = files,
+  pictures: { camera?: Blob; gallery?: Blob } = { camera: CAMERA_PICTURE },
+) {
   const messenger = new NativeMessenger();
   const calls: MethodCall[] = [];
   messenger.registerEndpoint(NATIVE_CHANNEL_NAME, {
@@ -30,9 +62,10 @@ function pickerAnswering(answer: ChannelValue, store: FileStore = files) {
   const picker = new SystemMediaPicker(
     channel,
     async () => store,
+    fitPicturesOnWorker(nodePictureWorkers),
     async (source) => {
       chosen.push(source);
-      return source === 'camera' ? new Blob([new Uint8Array([0xff, 0xd8, 0xff])]) : null;
+      return pictures[source] ?? null;
     },
   );
   return { picker, calls, chosen };
@@ -77,6 +110,32 @@ describe('SystemMediaPicker', () => {
     const { picker } = pickerAnswering({ path: 'temp/picked/2' }, unreadable);
     await expect(picker.zipFile()).rejects.toBe(readError);
     expect(await files.exists('temp/picked/2')).toBe(false);
+  });
+
+  it('scales a gallery photo down to 2048 pixels on its longest side, upright', async () => {
+    // Stored 2400 × 160 and marked "turn a quarter clockwise": upright it is 160 × 2400.
+    const photo = withJpegSegments(encodeJpeg(quarters(2400, 160)), exifSegment(6));
+    const { picker } = pickerAnswering(null, files, {
+      gallery: new Blob([photo as Uint8Array<ArrayBuffer>]),
+    });
+    const picked = (await picker.gallery())?.bytes ?? new Uint8Array();
+    expect(readJpegSize(picked)).toEqual({ width: 137, height: 2048 });
+    expect(ImageSanitizer.hasMetadata(picked)).toBe(false);
+    const upright = await nodeImageCodec.decode(picked, 'jpeg');
+    // Blue was bottom left as stored; turned upright it is top left, and green bottom right.
+    expect(closeTo(pixelAt(upright, 30, 100), BLUE)).toBe(true);
+    expect(closeTo(pixelAt(upright, 107, 1948), GREEN)).toBe(true);
+  });
+
+  it('passes a picture on as it came when it cannot be scaled, and says why', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failing: WorkerRunner<PictureWorkerTasks> = {
+      run: () => Promise.reject(new Error('no worker')),
+    };
+    const file = new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 1])]);
+    await expect(fitPicturesOnWorker(failing)(file)).resolves.toEqual(Uint8Array.from([0xff, 0xd8, 0xff, 1]));
+    expect(warn).toHaveBeenCalledWith('Picked picture not scaled down: ', expect.any(Error));
+    warn.mockRestore();
   });
 
   it('takes camera and gallery pictures through the picture chooser', async () => {

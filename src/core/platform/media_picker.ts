@@ -1,6 +1,10 @@
+import { PICKED_PICTURE_MAX_SIDE } from '../../domain/services/picked_picture';
+import { logFailure } from '../log';
 import { type BrindoletChannel, PickedFileTooLargeException } from './brindolet_channel';
 import type { FileStoreLookup } from './file_store';
 import { choosePicture } from './web_companion/file_chooser';
+import type { WorkerRunner } from './worker_runner';
+import type { AppWorkerTasks } from './worker_tasks';
 
 /** The whole content of a picked picture or file. */
 export class PickedMedia {
@@ -27,15 +31,37 @@ const ZIP_TYPES = Object.freeze(['application/zip']);
 
 export type PictureChooser = (source: 'camera' | 'gallery') => Promise<Blob | null>;
 
+/** A picked picture's bytes, at most `PICKED_PICTURE_MAX_SIDE` on its longest side where it can be. */
+export type PictureFitter = (picture: Blob) => Promise<Uint8Array>;
+
+export type PictureWorkerTasks = Pick<AppWorkerTasks, 'fitPickedPicture'>;
+
 /**
- * Pictures from the camera and the gallery, and files from the native document picker. Pictures
- * come as the camera or gallery gives them; the editors' image processor scales them down and
- * strips their metadata before anything is kept.
+ * Brings picked pictures down to size on a short-lived worker, which alone reads the file. A picture
+ * the worker cannot scale goes on as it came, and the image sanitizer then refuses it or takes it.
+ */
+export function fitPicturesOnWorker(workers: WorkerRunner<PictureWorkerTasks>): PictureFitter {
+  return async (picture) => {
+    try {
+      return await workers.run('fitPickedPicture', { picture, maxSide: PICKED_PICTURE_MAX_SIDE });
+    } catch (error) {
+      logFailure('Picked picture not scaled down: ', error);
+      return new Uint8Array(await picture.arrayBuffer());
+    }
+  };
+}
+
+/**
+ * Pictures from the camera and the gallery, and files from the native document picker. Camera and
+ * gallery pictures are scaled down to at most 2048 pixels on their longest side and turned upright
+ * as they are picked, as a platform picture picker does; the editors' image processor then
+ * sanitises them before anything is kept.
  */
 export class SystemMediaPicker implements MediaPicker {
   constructor(
     private readonly channel: BrindoletChannel,
     private readonly files: FileStoreLookup,
+    private readonly fit: PictureFitter,
     private readonly choose: PictureChooser = choosePicture,
   ) {}
 
@@ -57,7 +83,7 @@ export class SystemMediaPicker implements MediaPicker {
 
   private async picture(source: 'camera' | 'gallery'): Promise<PickedMedia | null> {
     const file = await this.choose(source);
-    return file ? new PickedMedia(new Uint8Array(await file.arrayBuffer())) : null;
+    return file ? new PickedMedia(await this.fit(file)) : null;
   }
 
   /** Reads the picked copy whole and deletes it, whether the read succeeded or not. */

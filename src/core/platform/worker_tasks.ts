@@ -1,4 +1,5 @@
 import type { SanitizedImageParts, SanitizeImageInput } from './image_sanitize_task';
+import type { FitPictureInput } from './picked_picture_task';
 import type { WorkerTaskLoaders } from './worker_runner';
 
 /** Every task the app runs on a worker, by name. */
@@ -9,6 +10,8 @@ export type AppWorkerTasks = {
   readonly derivePinKey: (input: PinKeyInput) => Promise<Uint8Array>;
   /** A picture from outside through the image sanitizer, with the browser's codecs. */
   readonly sanitizeImage: (input: SanitizeImageInput) => Promise<SanitizedImageParts>;
+  /** A camera or gallery picture scaled down to its largest side, before anything else reads it. */
+  readonly fitPickedPicture: (input: FitPictureInput) => Promise<Uint8Array>;
 };
 
 export type PinKeyInput = { readonly iterations: number; readonly pin: string; readonly salt: Uint8Array };
@@ -22,5 +25,9 @@ export const appWorkerTasks: WorkerTaskLoaders<AppWorkerTasks> = Object.freeze({
   sanitizeImage: () =>
     Promise.all([import('./image_sanitize_task'), import('./image_codec_browser')]).then(([task, codec]) =>
       task.sanitizeImageTask(codec.browserImageCodec),
+    ),
+  fitPickedPicture: () =>
+    Promise.all([import('./picked_picture_task'), import('./image_codec_browser')]).then(([task, codec]) =>
+      task.fitPictureTask(codec.browserImageCodec),
     ),
 });

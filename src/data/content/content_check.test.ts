@@ -238,6 +238,11 @@ describe('checkContent', () => {
       'drawing "pessoas/eu.svg" holds no SVG drawing',
     ],
     [
+      'a drawing the picture rules refuse',
+      async (f) => void f.set(`${pic}src/pessoas/eu.svg`, '<svg><rect style="fill:\\75 rl(x.png)"/></svg>'),
+      'drawing "pessoas/eu.svg" is refused as a picture: external url()',
+    ],
+    [
       'a drawing outside the folder',
       editJson(`${pic}pictograms.json`, (j) => {
         j.pictograms[2].file = '../../x.svg';
@@ -316,6 +321,83 @@ describe('checkContent', () => {
       problems.some((p) => p.includes(expected)),
       `${expected}\nin\n${problems.join('\n')}`,
     ).toBe(true);
+  });
+
+  describe('cards that show the same picture', () => {
+    const quero = editJson(`${voc}cards.json`, (j) => {
+      card(j, 'quero').pictogram = 'pessoas.eu';
+    });
+    const allow =
+      (entries: unknown[]): Edit =>
+      async (f) =>
+        void f.set(
+          `${voc}shared_pictures.json`,
+          JSON.stringify({ formatVersion: 1, sharedPictures: entries }),
+        );
+    const both =
+      (...edits: Edit[]): Edit =>
+      async (f) => {
+        for (const edit of edits) await edit(f);
+      };
+    // The banana drawing again, written otherwise: attributes reordered, other white space, a title.
+    const bananaCopy = async (f: Map<string, string | null>) =>
+      void f.set(
+        `${pic}src/comida/prato.svg`,
+        `<?xml version="1.0"?>\n<svg viewBox='0 0 100 100'  xmlns="http://www.w3.org/2000/svg">\n  <!-- a plate -->\n  <title>prato</title>\n  <circle r="40" cy="50" cx="50" />\n</svg>\n`,
+      );
+
+    it.each<[string, Edit, string[]]>([
+      [
+        'two words with one pictogram id',
+        quero,
+        [`${voc}cards.json: cards eu and quero show the pictogram pessoas.eu`],
+      ],
+      [
+        'a folder card whose drawing is a copy of a word it does not list',
+        bananaCopy,
+        [
+          `${voc}cards.json: cards comida and banana show the same drawing (comida/prato.svg and comida/banana.svg)`,
+        ],
+      ],
+      [
+        'an allowed pair, with its reason',
+        both(quero, allow([{ cards: ['eu', 'quero'], reason: 'one meaning' }])),
+        [],
+      ],
+      [
+        'an allowed group that names a card the content lacks',
+        both(quero, allow([{ cards: ['eu', 'quero', 'nada'], reason: 'one meaning' }])),
+        [`${voc}shared_pictures.json: shared pictures 1: no card nada`],
+      ],
+      [
+        'an allowed pair that no longer shares a picture',
+        allow([{ cards: ['eu', 'banana'], reason: 'once alike' }]),
+        [
+          `${voc}shared_pictures.json: shared pictures 1: eu, banana no longer share a picture with the others`,
+        ],
+      ],
+      [
+        'an allowed pair without a reason',
+        both(quero, allow([{ cards: ['eu', 'quero'], reason: ' ' }])),
+        [
+          `${voc}shared_pictures.json: TypeError: sharedPictures[0]: "reason" must say why these cards share a picture`,
+        ],
+      ],
+      [
+        'an allow-list of a newer format',
+        async (f) => void f.set(`${voc}shared_pictures.json`, '{"formatVersion":2,"sharedPictures":[]}'),
+        [`${voc}shared_pictures.json: TypeError: unsupported formatVersion 2`],
+      ],
+      [
+        'a missing allow-list',
+        async (f) => void f.set(`${voc}shared_pictures.json`, null),
+        [
+          `${voc}shared_pictures.json: cannot be read (AssetNotFoundError: Unable to load asset: ${voc}shared_pictures.json)`,
+        ],
+      ],
+    ])('%s', async (_what, edit, expected) => {
+      expect(await problemsAfter(edit)).toEqual(expected);
+    });
   });
 
   it('reports a pictogram that the app names and the catalog lacks', async () => {

@@ -4,11 +4,18 @@ import { CellPosition } from '../../domain/models/cell_position';
 import { GrammaticalGenderMembers, WordClassMembers } from '../../domain/models/enums';
 import { ResolvedCard } from '../../domain/models/resolved_card';
 import { composeBoard, effectivePinnedRows } from '../../domain/services/board_composition';
+import { ImageSanitizer } from '../../domain/services/image_sanitizer';
 import { GridTemplate } from '../seed/grid_template';
 import { aliasesAsset, ContentAliases } from './content_aliases';
 import { FolderGridShape, layoutFolderPages } from './folder_pages';
 import { isJsonObject } from './json_fields';
 import { PictogramCatalog, PictogramEntry, pictogramCatalogAsset } from './pictogram_catalog';
+import {
+  parseSharedPictures,
+  type SharedPicturesEntry,
+  sharedPictureProblems,
+  sharedPicturesAsset,
+} from './shared_pictures';
 import {
   type BoardDef,
   type BuiltinCardDef,
@@ -66,11 +73,17 @@ async function readOrReport(files: ContentFiles, path: string, problems: Problem
   }
 }
 
+interface CheckedCatalog {
+  readonly catalog: PictogramCatalog;
+  /** The text of every drawing file that could be read, by catalog file name. */
+  readonly drawings: ReadonlyMap<string, string>;
+}
+
 async function checkCatalog(
   files: ContentFiles,
   problems: Problems,
   required: readonly string[],
-): Promise<PictogramCatalog | null> {
+): Promise<CheckedCatalog | null> {
   const text = await readOrReport(files, pictogramCatalogAsset, problems);
   if (text === null) return null;
   let catalog: PictogramCatalog;
@@ -82,6 +95,7 @@ async function checkCatalog(
   }
   const wordClasses = new Set<string>(WordClassMembers);
   const checkedFiles = new Map<string, string | null>();
+  const drawings = new Map<string, string>();
   for (const entry of catalog.entries.values()) {
     if (entry.defaultWordClass !== null && !wordClasses.has(entry.defaultWordClass)) {
       problems.add(
@@ -90,7 +104,7 @@ async function checkCatalog(
       );
     }
     for (const file of entry.allFiles) {
-      if (!checkedFiles.has(file)) checkedFiles.set(file, await drawingProblem(files, file));
+      if (!checkedFiles.has(file)) checkedFiles.set(file, await drawingProblem(files, file, drawings));
       const problem = checkedFiles.get(file);
       if (problem) problems.add(pictogramCatalogAsset, `pictogram ${entry.id}: drawing "${file}" ${problem}`);
     }
@@ -98,11 +112,15 @@ async function checkCatalog(
   for (const id of required) {
     if (!catalog.contains(id)) problems.add(pictogramCatalogAsset, `the app needs the pictogram ${id}`);
   }
-  return catalog;
+  return { catalog, drawings };
 }
 
-/** Why a drawing file named by the catalog is unusable, or none. */
-async function drawingProblem(files: ContentFiles, file: string): Promise<string | null> {
+/** Why a drawing file named by the catalog is unusable, or none; a usable one's text joins `drawings`. */
+async function drawingProblem(
+  files: ContentFiles,
+  file: string,
+  drawings: Map<string, string>,
+): Promise<string | null> {
   let path: string;
   try {
     path = checkAssetPath(PictogramEntry.svgSourceOf(file));
@@ -116,8 +134,12 @@ async function drawingProblem(files: ContentFiles, file: string): Promise<string
     return `is missing (${path})`;
   }
   if (!file.toLowerCase().endsWith('.svg')) return 'is not an .svg file';
-  if (!new TextDecoder().decode(bytes).includes('<svg')) return 'holds no SVG drawing';
-  return null;
+  const text = new TextDecoder().decode(bytes);
+  if (!text.includes('<svg')) return 'holds no SVG drawing';
+  drawings.set(file, text);
+  // Built-in drawings are held to the rules of every picture from outside.
+  const unsafe = ImageSanitizer.svgProblem(text);
+  return unsafe === null ? null : `is refused as a picture: ${unsafe}`;
 }
 
 async function readBoard(files: ContentFiles, name: string, problems: Problems): Promise<BoardDef | null> {
@@ -348,6 +370,29 @@ function checkAliases(
   }
 }
 
+async function checkSharedPictures(
+  files: ContentFiles,
+  cards: ReadonlyMap<string, BuiltinCardDef>,
+  { catalog, drawings }: CheckedCatalog,
+  folders: FolderSet,
+  problems: Problems,
+): Promise<void> {
+  const path = `${vocabularyFolder}${sharedPicturesAsset}`;
+  const text = await readOrReport(files, path, problems);
+  if (text === null) return;
+  let allowed: SharedPicturesEntry[];
+  try {
+    allowed = parseSharedPictures(text);
+  } catch (error) {
+    problems.add(path, describe(error));
+    return;
+  }
+  const found = sharedPictureProblems({ cards, catalog, drawings, folders: folders.linked, allowed });
+  for (const message of found) {
+    problems.add(message.startsWith('shared pictures') ? path : `${vocabularyFolder}${cardsAsset}`, message);
+  }
+}
+
 function checkPersonalNames(text: string, folderIds: ReadonlySet<string>, problems: Problems): void {
   const path = `${vocabularyFolder}${personalNamesAsset}`;
   let json: unknown;
@@ -392,7 +437,8 @@ export async function checkContent(
 ): Promise<ContentReport> {
   const problems = new Problems();
   const notes: string[] = [];
-  const catalog = await checkCatalog(files, problems, options.requiredPictograms ?? []);
+  const checked = await checkCatalog(files, problems, options.requiredPictograms ?? []);
+  const catalog = checked?.catalog ?? null;
   if (catalog !== null)
     notes.push(`catalog version ${catalog.catalogVersion}: ${catalog.entries.size} pictograms`);
 
@@ -411,6 +457,7 @@ export async function checkContent(
   checkCards(cards, catalog, problems);
 
   const folders = await checkFolders(files, cards, problems);
+  if (checked !== null) await checkSharedPictures(files, cards, checked, folders, problems);
   const boardIds = new Set<string>(folders.linked.keys());
   for (const template of GridTemplate.values) {
     const def = await readBoard(files, template.assetFile, problems);

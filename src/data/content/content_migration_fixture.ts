@@ -1,8 +1,9 @@
 // Test helpers for the content migration: profiles seeded from an older content set kept under
 // test_fixtures/older_content, as an earlier app version wrote them.
 //
-// The shipped set is the first one numbered: every card and drawing is at revision 1 and its version
-// label is 1/1. The older set therefore counts from 0: version 0/0, "core.acabou" labelled "terminou"
+// The shipped set counts from the first numbered one (1/1, every card and drawing at revision 1); the
+// second (2/2) gave "core.tchau" a pictogram of its own and "core.quero" a new drawing, both at
+// revision 2. The older set therefore counts from 0: version 0/0, "core.acabou" labelled "terminou"
 // at text revision 0, "core.tchau" drawn with the pictogram "core.aceno" (gone from the shipped
 // catalog) at text revision 0, "core.mais" and "core.ajuda" drawn at revision 0, "core.correr" and
 // "core.bis" that the shipped set no longer has, "core.agradecer" that the shipped set calls

@@ -116,7 +116,7 @@ describe('migrating a profile of the older content set to the shipped one', () =
 
     expect(report).toBeInstanceOf(ContentMigrationReport);
     expect(backup.writes).toEqual(['0/0']);
-    expect(await versions()).toEqual([1, 1]);
+    expect(await versions()).toEqual([2, 2]);
     const oldIds = new Set([...before.keys()].map((builtinId) => olderIdAliases.card(builtinId)));
     const added = [...shipped.cards.keys()].filter((builtinId) => !oldIds.has(builtinId));
     expect(added).toHaveLength(shipped.cards.size - 13);
@@ -130,13 +130,13 @@ describe('migrating a profile of the older content set to the shipped one', () =
     ).toEqual([
       [
         '0/0',
-        '1/1',
+        '2/2',
         NOW,
         JSON.stringify({
           alias: 3,
           newCard: added.length,
           keptOverride: 1,
-          newRevision: 2,
+          newRevision: 3,
           textChange: 1,
           removedCard: 2,
         }),
@@ -193,12 +193,13 @@ describe('migrating a profile of the older content set to the shipped one', () =
       (await newsOf('newRevision')).map((n) => [n.builtinId, n.fromRevision, n.toRevision, n.detailsJson]),
     ).toEqual([
       ['core.mais', 0, 1, '{"oldPictogram":"core.mais","newPictogram":"core.mais"}'],
-      ['core.tchau', 2, 1, '{"oldPictogram":"core.aceno","newPictogram":"core.oi"}'],
+      ['core.quero', 1, 2, '{"oldPictogram":"core.quero","newPictogram":"core.quero"}'],
+      ['core.tchau', 2, 1, '{"oldPictogram":"core.aceno","newPictogram":"core.tchau"}'],
     ]);
     // Its text revision rose with equal texts: the row is rewritten, no text news.
     expect(after.get('core.tchau')).toMatchObject({
       imageRef: 'core.aceno',
-      baseRevision: 1,
+      baseRevision: 2,
       updatedAt: NOW,
     });
     expect(after.get('core.mais')?.pictogramRevisionSeen).toBe(0);
@@ -292,7 +293,7 @@ describe('migrating a profile of the older content set to the shipped one', () =
     await setVersions(0, 0);
     await migrator().runIfNeeded();
     expect((await newsOf('newRevision')).filter((news) => news.builtinId === 'core.tchau')).toHaveLength(1);
-    expect((await waveOf(profileId)).baseRevision).toBe(1);
+    expect((await waveOf(profileId)).baseRevision).toBe(2);
   });
 
   it('links a new folder card to the folder of that id the profile already has', async () => {
@@ -332,7 +333,7 @@ describe('migrating a profile of the older content set to the shipped one', () =
     expect(counts).toEqual({
       newCard: 2 * perProfile,
       keptOverride: 1,
-      newRevision: 5,
+      newRevision: 7,
       textChange: 2,
       removedCard: 6,
     });
@@ -362,21 +363,30 @@ describe('when the content migration runs', () => {
     expect(await run.storedVersion()).toBe('2/1');
   });
 
-  it.each([
-    ['a fresh install', async () => {}],
+  /** The shipped content as the first numbered release labelled it: 1/1. */
+  async function firstRelease(): Promise<ShippedContent> {
+    const catalog = JSON.parse(await bundle.readText(pictogramCatalogAsset)) as { catalogVersion: number };
+    catalog.catalogVersion = 1;
+    const { cards, aliases, folders } = shipped;
+    return new ShippedContent(cards, 1, PictogramCatalog.parse(JSON.stringify(catalog)), aliases, folders);
+  }
+
+  it.each<[string, () => Promise<unknown>, () => Promise<ShippedContent>]>([
+    ['a fresh install', async () => {}, async () => shipped],
     [
-      'profiles from before the versions were kept',
+      'profiles from before the versions were kept, met by the first release',
       async () => {
         await seedShipped();
         await db.appSettingsDao.remove('content.cardsVersion');
         await db.appSettingsDao.remove('content.catalogVersion');
       },
+      firstRelease,
     ],
-    ['the shipped version stored', seedShipped],
-  ])('does nothing for %s: no backup, no log, no settings', async (_case, prepare) => {
+    ['the shipped version stored', seedShipped, async () => shipped],
+  ])('does nothing for %s: no backup, no log, no settings', async (_case, prepare, content) => {
     await prepare();
     const settings = await db.appSettingsDao.all();
-    expect(await migrator().runIfNeeded()).toBeNull();
+    expect(await migrator(await content()).runIfNeeded()).toBeNull();
     expect(backup.writes).toEqual([]);
     expect(await db.contentMigrations.select({})).toEqual([]);
     expect(await db.appSettingsDao.all()).toEqual(settings);
@@ -388,8 +398,8 @@ describe('when the content migration runs', () => {
     expect(await migrator().runIfNeeded()).toBeInstanceOf(ContentMigrationReport);
     expect(
       (await db.contentMigrations.select({})).map((row) => [row.fromVersion, row.toVersion, row.countsJson]),
-    ).toEqual([['0/1', '1/1', '{}']]);
-    expect(await versions()).toEqual([1, 1]);
+    ).toEqual([['0/1', '2/2', '{}']]);
+    expect(await versions()).toEqual([2, 2]);
     expect(await db.contentNews.select({})).toEqual([]);
   });
 

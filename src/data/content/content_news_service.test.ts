@@ -4,7 +4,7 @@ import { addCard, addProfile, openTestDatabase } from '../db/daos/test_fixture';
 import type { CardRow } from '../db/tables/cards';
 import { ContentNewsCompanion, type ContentNewsRow } from '../db/tables/content_news';
 import { FixedClock } from '../seed/test_content';
-import { ContentNewsService } from './content_news_service';
+import { AcceptAllStopped, ContentNewsService } from './content_news_service';
 
 const NOW = 1_700_000_000_000;
 
@@ -113,7 +113,7 @@ describe('answering content news', () => {
     await addNews('n3', 'newRevision', 'other', offer, 3);
     await addNews('n4', 'newCard', null, '{"label":"minhas coisas"}', 4);
 
-    await service.acceptAll('p1');
+    expect(await service.acceptAll('p1')).toBe(2);
     expect(await resolutionOf('n1')).toEqual(['accepted', NOW]);
     expect(await resolutionOf('n2')).toEqual(['seen', NOW]);
     expect((await db.contentDao.pendingNews()).map((news) => news.id)).toEqual(['n3', 'n4']);
@@ -125,5 +125,22 @@ describe('answering content news', () => {
     const answered = await db.contentNews.select({}, ['id']);
     await service.acceptAll();
     expect(await db.contentNews.select({}, ['id'])).toEqual(answered);
+  });
+
+  it('accepting all stops at an item that fails, says how many were answered and leaves the rest pending', async () => {
+    await addNews('n1', 'removedCard', 'hello', '{"label":"oi"}', 1);
+    await addNews('n2', 'newRevision', 'hello', offer, 2);
+    await addNews('n3', 'newRevision', 'hello', '"not an object"', 3);
+    await addNews('n4', 'textChange', 'hello', '{}', 4);
+
+    const stopped = await service.acceptAll('p1').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(stopped).toBeInstanceOf(AcceptAllStopped);
+    expect(stopped).toMatchObject({ applied: 2, newsId: 'n3' });
+    expect((stopped as AcceptAllStopped).cause).toBeInstanceOf(TypeError);
+    expect((await db.contentDao.pendingNews('p1')).map((news) => news.id)).toEqual(['n3', 'n4']);
+    expect((await db.cardsDao.findById('hello'))?.imageRef).toBe('core.oi#neutral');
   });
 });

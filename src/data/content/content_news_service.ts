@@ -1,6 +1,10 @@
 import { type Clock, epochMs } from '../../core/clock';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import type { ContentNewsRow } from '../db/tables/content_news';
+
+// Screens speak of news items in the service's own terms.
+export type { ContentNewsRow };
+
 import { isJsonObject } from './json_fields';
 
 /** How a news item was answered; stored, so renaming one changes what old rows mean. */
@@ -18,6 +22,18 @@ function variantSuffix(ref: string | null): string {
   return hash < 0 ? '' : ref.slice(hash);
 }
 
+/** "Accept all" stopped at an item that failed; `applied` items were answered before it. */
+export class AcceptAllStopped extends Error {
+  constructor(
+    readonly applied: number,
+    readonly newsId: string,
+    cause: unknown,
+  ) {
+    super(`Accepting all news stopped at ${newsId} after ${applied}: ${String(cause)}`, { cause });
+    this.name = 'AcceptAllStopped';
+  }
+}
+
 /**
  * Answers the content news: accepting a picture offer puts it on the card row (never on the
  * adult's override), keeping the old one or seeing an item only resolves it.
@@ -32,15 +48,26 @@ export class ContentNewsService {
     await this.db.transaction((tx) => this.acceptIn(tx, news));
   }
 
-  /** Every pending item (of one profile's cards, given its id): picture offers accepted, the rest seen. */
-  async acceptAll(profileId: string | null = null): Promise<void> {
+  /**
+   * Every pending item (of one profile's cards, given its id): picture offers accepted, the rest
+   * seen, one after another; gives how many were answered. An item that fails stops the walk with
+   * `AcceptAllStopped`: the items before it stay answered, it and those after it stay pending.
+   */
+  async acceptAll(profileId: string | null = null): Promise<number> {
+    let applied = 0;
     for (const news of await this.db.contentDao.pendingNews(profileId)) {
-      if (news.kind === 'newRevision') {
-        await this.accept(news);
-      } else {
-        await this.db.contentDao.resolve(news.id, NewsResolution.seen, epochMs(this.clock));
+      try {
+        if (news.kind === 'newRevision') {
+          await this.accept(news);
+        } else {
+          await this.db.contentDao.resolve(news.id, NewsResolution.seen, epochMs(this.clock));
+        }
+      } catch (error) {
+        throw new AcceptAllStopped(applied, news.id, error);
       }
+      applied++;
     }
+    return applied;
   }
 
   /** The card keeps its picture; the same catalog revision is not offered again. */

@@ -68,6 +68,11 @@ function appStore() {
   return store;
 }
 
+/** The logged lines as they read: each context followed by its error. */
+function loggedLines(warn: { mock: { calls: unknown[][] } }): string[] {
+  return warn.mock.calls.map(([context, error]) => `${String(context)}${String(error)}`);
+}
+
 async function snapshotNames(): Promise<string[]> {
   return (await files.list(BACKUPS_DIR)).map((entry) => entry.name);
 }
@@ -87,7 +92,7 @@ describe('the start-up content migration', () => {
     expect(store.get(preMigrationBackupProvider)).toBeInstanceOf(DatabaseSnapshotBackup);
     expect(await store.get(contentMigrationProvider)).toBeNull();
     expect(warn.mock.calls).toHaveLength(1);
-    expect(warn.mock.calls[0]?.[0]).toMatch(/^Content migration failed: .*no room for news/);
+    expect(loggedLines(warn)[0]).toMatch(/^Content migration failed: .*no room for news/);
     expect(await db.appSettingsDao.getValue('content.cardsVersion')).toBe(0);
     expect(await db.appSettingsDao.getValue('content.catalogVersion')).toBe(0);
     expect(await db.contentMigrations.select({})).toEqual([]);
@@ -112,7 +117,7 @@ describe('the start-up content migration', () => {
     clock.ms += 1000;
     store.set(contentMigrationProvider);
     expect(await store.get(contentMigrationProvider)).toBeInstanceOf(ContentMigrationReport);
-    expect(await db.appSettingsDao.getValue('content.cardsVersion')).toBe(1);
+    expect(await db.appSettingsDao.getValue('content.cardsVersion')).toBe(2);
     expect((await cardsByBuiltinId(db, profileId)).get('core.acabou')?.label).toBe('acabou');
     expect(await snapshotNames()).toEqual([
       'auto-content-20240601100000.sqlite',
@@ -128,7 +133,7 @@ describe('the start-up content migration', () => {
     store.set(assetBundleProvider, new BundleWithout('assets/vocabulary/cards.json'));
 
     expect(await store.get(contentMigrationProvider)).toBeNull();
-    expect(warn.mock.calls.map((call) => call[0])).toEqual([
+    expect(loggedLines(warn)).toEqual([
       'Content migration failed: AssetNotFoundError: Unable to load asset: assets/vocabulary/cards.json',
     ]);
     expect(await files.exists(BACKUPS_DIR)).toBe(false);
@@ -138,7 +143,7 @@ describe('the start-up content migration', () => {
 describe('the shipped content', () => {
   it('reads the cards, their folders, the catalog and the aliases', async () => {
     const shipped = await loadShippedContent(shippedBundle);
-    expect(shipped.versionLabel).toBe('1/1');
+    expect(shipped.versionLabel).toBe('2/2');
     const folderIds = new Set(
       [...shipped.cards.values()].map((def) => def.linkBoard).filter((id) => id !== null),
     );
@@ -151,7 +156,7 @@ describe('the shipped content', () => {
     const shipped = await loadShippedContent(new BundleWithout('assets/vocabulary/folders/roupas.json'));
     expect(shipped.folders.has('folder.roupas')).toBe(false);
     expect(shipped.folders.has('folder.comida')).toBe(true);
-    expect(warn.mock.calls.map((call) => call[0])).toEqual([
+    expect(loggedLines(warn)).toEqual([
       'Folder folder.roupas not loaded: AssetNotFoundError: Unable to load asset: assets/vocabulary/folders/roupas.json',
     ]);
   });

@@ -1,3 +1,4 @@
+import { logFailure } from '../../core/log';
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { ContentAliases } from './content_aliases';
 import { loadedOnce } from './loaded_once';
@@ -78,7 +79,7 @@ async function readShippedContent(bundle: AssetBundle): Promise<ShippedContent> 
   reads.forEach((read, index) => {
     const folderId = folderIds[index] as string;
     if ('folder' in read) folders.set(folderId, read.folder);
-    else console.warn(`Folder ${folderId} not loaded: ${String(read.error)}`);
+    else logFailure(`Folder ${folderId} not loaded: `, read.error);
   });
   const cardsVersion = parseCardsCatalogVersion(cardsText);
   const catalog = await outcomeOf(catalogRead);

@@ -117,6 +117,24 @@ describe('MediaStore', () => {
     expect(await files.list('temp/recording')).toEqual([]);
   });
 
+  it('deletes a voice take, a take already gone included, and refuses any other path', async () => {
+    const take = await store.recordingScratchPath();
+    await files.write(take, new Uint8Array(4));
+    await store.deleteScratchTake(take);
+    expect(await files.exists(take)).toBe(false);
+    await expect(store.deleteScratchTake(take)).resolves.toBeUndefined();
+    const kept = await store.saveAudio(new Uint8Array(4));
+    for (const path of [
+      `documents/media/audio/${kept}`,
+      'temp/recording/../../documents/brindolet.sqlite',
+      'temp/recording/other.wav',
+      'temp/recording/take-x.wav/more',
+    ]) {
+      await expect(store.deleteScratchTake(path)).rejects.toBeInstanceOf(RangeError);
+    }
+    expect(await files.exists(`documents/media/audio/${kept}`)).toBe(true);
+  });
+
   it('lets a file-system error of a write reach the caller', async () => {
     await files.write('documents/media', new Uint8Array(1));
     await expect(store.saveImage(png)).rejects.toThrow();

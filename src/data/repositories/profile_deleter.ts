@@ -1,3 +1,4 @@
+import { logFailure } from '../../core/log';
 import { figureLibraryKeyOf } from '../content/figure_library';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { mineReplacedKeyOf } from '../personal/mine_placement';
@@ -95,12 +96,12 @@ export class ProfileDeleter {
     try {
       await this.media.deleteFiles(exclusive);
     } catch (error) {
-      console.warn('Media of the deleted profile not removed: ', error);
+      logFailure('Media of the deleted profile not removed: ', error);
     }
     try {
       await this.db.customStatement('VACUUM');
     } catch (error) {
-      console.warn('VACUUM after profile deletion failed: ', error);
+      logFailure('VACUUM after profile deletion failed: ', error);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { type Clock, epochMs } from '../../core/clock';
 import { type IdGenerator, newId } from '../../core/ids';
+import { logFailure } from '../../core/log';
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import {
   type BoardOrientation,
@@ -171,17 +172,17 @@ export class ProfileRepository {
     try {
       await this.setAvatar(profileId, options.avatar ?? ProfileAvatar.fallback(position));
     } catch (error) {
-      console.warn('New profile avatar skipped: ', error);
+      logFailure('New profile avatar skipped: ', error);
     }
     try {
       await this.addPersonalFolder(profileId);
     } catch (error) {
-      console.warn('Personal folders skipped: ', error);
+      logFailure('Personal folders skipped: ', error);
     }
     try {
       await this.db.appSettingsDao.setValue(onboardingDoneKey, true);
     } catch (error) {
-      console.warn('Onboarding flag skipped: ', error);
+      logFailure('Onboarding flag skipped: ', error);
     }
     return result;
   }

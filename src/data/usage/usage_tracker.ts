@@ -1,4 +1,5 @@
 import type { Clock } from '../../core/clock';
+import { logFailure } from '../../core/log';
 import type { AppLifecycleCallbacks } from '../../core/platform/app_lifecycle';
 import type { TimerHandle, Timers } from '../../core/timers';
 import { type UsageStore, usageDay } from './usage_store';
@@ -77,7 +78,7 @@ export class UsageTracker {
       if (await this.enabled()) await this.store.addMinutes(day, 1);
     })().catch((error: unknown) => {
       // A diagnostic only: the timer keeps running and the next tick tries again.
-      console.warn('Usage tracking tick failed: ', error);
+      logFailure('Usage tracking tick failed: ', error);
     });
   }
 }

@@ -8,6 +8,12 @@ import type { RgbaImage } from './rgba_image';
 export interface ImageCodec {
   /** The whole picture as upright pixels: its EXIF orientation applied. Fails on broken data. */
   decode(bytes: Uint8Array, kind: RasterKind): Promise<RgbaImage>;
+  /**
+   * The whole picture upright and scaled to exactly `width` × `height` (the upright picture's
+   * proportions, smaller than it). The full-size pixels are held at most once, inside the decoder,
+   * and never given out: this is how pictures too large to decode whole are brought down to size.
+   */
+  decodeScaled(bytes: Uint8Array, kind: RasterKind, width: number, height: number): Promise<RgbaImage>;
   /** A new file of the kind with these pixels and no metadata; `quality` (1 to 100) applies to JPEG. */
   encode(image: RgbaImage, kind: RasterKind, quality: number): Promise<Uint8Array>;
 }

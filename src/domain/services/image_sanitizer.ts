@@ -92,7 +92,11 @@ function sanitizeSvg(bytes: Uint8Array): SanitizedImage {
   }
   const problem = svgProblem(text);
   if (problem !== null) reject(`unsafe svg: ${problem}`);
-  return new SanitizedImage(new TextEncoder().encode(cleanSvgText(text)), 'svg');
+  const cleaned = cleanSvgText(text);
+  // Removing comments and metadata by pattern can cut through other markup; what is kept is judged too.
+  const left = cleaned === text ? null : svgProblem(cleaned);
+  if (left !== null) reject(`unsafe svg: ${left}`);
+  return new SanitizedImage(new TextEncoder().encode(cleaned), 'svg');
 }
 
 async function sanitizeRaster(

@@ -1,131 +1,175 @@
-import { rm } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SystemClock } from '../../core/clock';
+import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../core/fake_timers';
-import type { AppForeground } from '../../core/platform/app_foreground';
-import type { AppLifecycleCallbacks } from '../../core/platform/app_lifecycle';
+import type { AppLifecycleState, AppLifecycleWatch } from '../../core/platform/app_lifecycle';
 import type { BrindoletChannel } from '../../core/platform/brindolet_channel';
-import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
-import { AppDirectories, BackupFiles } from '../../data/backup/backup_files';
-import {
-  type FileSharer,
-  NativeFileSharer,
-  shareThenClean,
-  whenLeftForeground,
-  whenResumed,
-} from './file_sharer';
+import type { BackupFiles } from '../../data/backup/backup_files';
+import { type FileSharer, megabytes, NativeFileSharer, shareThenClean } from './file_sharer';
 
-/** A page that goes to the back and comes to the front when told. */
-class FakeForeground implements AppForeground {
-  private readonly listeners = new Set<AppLifecycleCallbacks>();
-  constructor(public inFront = true) {}
-  isInForeground = () => this.inFront;
-  listen(callbacks: AppLifecycleCallbacks) {
-    this.listeners.add(callbacks);
-    return () => this.listeners.delete(callbacks);
+/** A page lifecycle the test moves by hand. */
+class FakeLifecycle implements AppLifecycleWatch {
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  constructor(private now: AppLifecycleState = 'resumed') {}
+
+  state(): AppLifecycleState {
+    return this.now;
   }
-  set(inFront: boolean) {
-    this.inFront = inFront;
-    for (const listener of [...this.listeners]) (inFront ? listener.onForeground : listener.onBackground)();
+
+  listen(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
-  get listening() {
+
+  move(state: AppLifecycleState): void {
+    this.now = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  get listening(): number {
     return this.listeners.size;
   }
 }
 
-const settled = async (promise: Promise<unknown>) => {
-  let done = false;
-  void promise.then(() => {
-    done = true;
-  });
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return done;
-};
+/** Whether the promise has settled by now, after pending callbacks ran. */
+async function isSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(
+    () => {
+      settled = true;
+    },
+    () => {
+      settled = true;
+    },
+  );
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return settled;
+}
 
-describe('waiting for the app to leave and come back', () => {
-  it('a share the system took over completes when the app leaves, or after 3 s when it stays', async () => {
+const channelAnswering = (answer: boolean, calls: string[][] = []) =>
+  ({
+    shareFile: async (...args: string[]) => {
+      calls.push(args);
+      return answer;
+    },
+  }) as unknown as BrindoletChannel;
+
+function recordingSharer(log: string[], failure?: Error): FileSharer {
+  return {
+    share: async (name, type, path) => {
+      log.push(`share ${name} ${type} ${path}`);
+      if (failure) throw failure;
+    },
+  };
+}
+
+const cleaningFiles = (log: string[]) =>
+  ({
+    cleanTemporaryFiles: async () => void log.push('clean'),
+  }) as unknown as BackupFiles;
+
+describe('NativeFileSharer', () => {
+  it('hands the file to the native side, then waits until the app leaves the front', async () => {
+    const lifecycle = new FakeLifecycle();
     const timers = new FakeTimers();
-    const foreground = new FakeForeground();
-    const left = whenLeftForeground(foreground, timers);
+    const calls: string[][] = [];
+    const fallback: string[] = [];
+    const sharer = new NativeFileSharer(
+      channelAnswering(true, calls),
+      recordingSharer(fallback),
+      lifecycle,
+      timers,
+    );
+    const shared = sharer.share('b.zip', 'application/zip', 'temp/exports/b.zip');
+    expect(await isSettled(shared)).toBe(false);
     timers.advance(1000);
-    expect(await settled(left)).toBe(false);
-    foreground.set(false);
-    expect(await settled(left)).toBe(true);
-    expect(foreground.listening).toBe(0);
-
-    foreground.set(true);
-    const stayed = whenLeftForeground(foreground, timers);
-    timers.advance(2999);
-    expect(await settled(stayed)).toBe(false);
-    timers.advance(1);
-    expect(await settled(stayed)).toBe(true);
-    expect(await settled(whenLeftForeground(new FakeForeground(false), timers))).toBe(true);
+    lifecycle.move('hidden');
+    expect(await isSettled(shared)).toBe(true);
+    expect(calls).toEqual([['b.zip', 'application/zip', 'temp/exports/b.zip']]);
+    expect(fallback).toEqual([]);
+    expect(lifecycle.listening).toBe(0);
   });
 
-  it('waits for the next return to the front, at once when in front', async () => {
-    const foreground = new FakeForeground(false);
-    const back = whenResumed(foreground);
-    expect(await settled(back)).toBe(false);
-    foreground.set(true);
-    expect(await settled(back)).toBe(true);
-    expect(await settled(whenResumed(foreground))).toBe(true);
+  it('goes on after three seconds when the app never leaves the front', async () => {
+    const lifecycle = new FakeLifecycle();
+    const timers = new FakeTimers();
+    const shared = new NativeFileSharer(channelAnswering(true), recordingSharer([]), lifecycle, timers).share(
+      'b.zip',
+      'application/zip',
+      'temp/exports/b.zip',
+    );
+    expect(await isSettled(shared)).toBe(false);
+    timers.advance(2999);
+    expect(await isSettled(shared)).toBe(false);
+    timers.advance(1);
+    expect(await isSettled(shared)).toBe(true);
+    expect(lifecycle.listening).toBe(0);
+  });
+
+  it('goes on at once when the app is already in the background', async () => {
+    const shared = new NativeFileSharer(
+      channelAnswering(true),
+      recordingSharer([]),
+      new FakeLifecycle('hidden'),
+      new FakeTimers(),
+    ).share('b.zip', 'application/zip', 'temp/exports/b.zip');
+    expect(await isSettled(shared)).toBe(true);
+  });
+
+  it('falls back with the same file, type and name when the native side cannot share', async () => {
+    const fallback: string[] = [];
+    await new NativeFileSharer(
+      channelAnswering(false),
+      recordingSharer(fallback),
+      new FakeLifecycle(),
+      new FakeTimers(),
+    ).share('p.pdf', 'application/pdf', 'temp/exports/p.pdf');
+    expect(fallback).toEqual(['share p.pdf application/pdf temp/exports/p.pdf']);
   });
 });
 
-describe('sharing', () => {
-  let files: NodeFileStore;
-  let backupFiles: BackupFiles;
-  const path = 'temp/exports/brindolet-prancha-20260301.pdf';
-
-  beforeEach(async () => {
-    files = await createTempFileStore();
-    backupFiles = new BackupFiles(new AppDirectories(files), SystemClock);
-    await files.write(path, new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+describe('shareThenClean', () => {
+  it('deletes the temporary folders only once the app is in front again', async () => {
+    const lifecycle = new FakeLifecycle('hidden');
+    const log: string[] = [];
+    const done = shareThenClean(
+      recordingSharer(log),
+      cleaningFiles(log),
+      lifecycle,
+      'temp/exports/b.zip',
+      'b.zip',
+      'application/zip',
+    );
+    expect(await isSettled(done)).toBe(false);
+    expect(log).toEqual(['share b.zip application/zip temp/exports/b.zip']);
+    lifecycle.move('inactive');
+    await done;
+    expect(log).toEqual(['share b.zip application/zip temp/exports/b.zip', 'clean']);
   });
 
-  afterEach(async () => {
-    await rm(files.root, { recursive: true, force: true });
-  });
-
-  it.each([true, false])(
-    'a native share answering %s is all, else the fallback shares the same file',
-    async (answer) => {
-      const calls: string[] = [];
-      const channel = {
-        shareFile: async (...args: string[]) => {
-          calls.push(`native:${args.join(',')}`);
-          return answer;
-        },
-      } as unknown as BrindoletChannel;
-      const fallback: FileSharer = {
-        share: async (...args) => void calls.push(`fallback:${args.join(',')}`),
-      };
-      await new NativeFileSharer(channel, fallback, new FakeForeground(false), new FakeTimers()).share(
-        'a.pdf',
-        'application/pdf',
-        path,
-      );
-      const args = 'a.pdf,application/pdf,temp/exports/brindolet-prancha-20260301.pdf';
-      expect(calls).toEqual(answer ? [`native:${args}`] : [`native:${args}`, `fallback:${args}`]);
-    },
-  );
-
-  it('deletes the temporary file only once the app is in front again', async () => {
-    const foreground = new FakeForeground(false);
-    const sharer: FileSharer = { share: async () => {} };
-    const sharing = shareThenClean(sharer, backupFiles, path, 'a.pdf', 'application/pdf', foreground);
-    expect(await settled(sharing)).toBe(false);
-    expect(await files.exists(path)).toBe(true);
-    foreground.set(true);
-    await sharing;
-    expect(await files.exists('temp/exports')).toBe(false);
-  });
-
-  it('cleans up after a failed share, then reports the failure', async () => {
-    const sharer: FileSharer = { share: () => Promise.reject(new Error('no share')) };
+  it('cleans up after a failed share, then raises its error', async () => {
+    const log: string[] = [];
+    const failure = new Error('no sheet');
     await expect(
-      shareThenClean(sharer, backupFiles, path, 'a.pdf', 'application/pdf', new FakeForeground()),
-    ).rejects.toThrow('no share');
-    expect(await files.exists('temp/exports')).toBe(false);
+      shareThenClean(
+        recordingSharer(log, failure),
+        cleaningFiles(log),
+        new FakeLifecycle(),
+        'temp/exports/b.zip',
+        'b.zip',
+        'application/zip',
+      ),
+    ).rejects.toBe(failure);
+    expect(log.at(-1)).toBe('clean');
+  });
+});
+
+describe('megabytes', () => {
+  it.each([
+    [0, '0,0'],
+    [1_572_864, '1,5'],
+    [26_214_400, '25,0'],
+    [33_200_000, '31,7'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(megabytes(bytes)).toBe(text);
   });
 });

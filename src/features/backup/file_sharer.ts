@@ -1,81 +1,77 @@
-import { appFileStore } from '../../core/platform/app_file_store';
-import { type AppForeground, browserForeground } from '../../core/platform/app_foreground';
+import type { AppLifecycleWatch } from '../../core/platform/app_lifecycle';
 import type { BrindoletChannel } from '../../core/platform/brindolet_channel';
-import { downloadBlob } from '../../core/platform/file_download';
+import { downloadStoredFile } from '../../core/platform/file_download';
 import type { FileStoreLookup } from '../../core/platform/file_store';
-import { SystemTimers, type Timers } from '../../core/timers';
+import type { Timers } from '../../core/timers';
 import type { BackupFiles } from '../../data/backup/backup_files';
 
-/** Hands one finished file (a backup ZIP, a PDF) in the app's files to another app. */
+/** Hands one finished file (a backup ZIP, a PDF) to another app. */
 export interface FileSharer {
-  /** Completes when the caller may go on; the file must stay until the app is in front again. */
+  /** Completes when the caller may go on: the file has been handed over, or the attempt failed. */
   share(fileName: string, mimeType: string, path: string): Promise<void>;
 }
 
-/** How long a share that the system took over may keep the app in front before it counts as done. */
+/** How long a share that the native side started may keep the page in front before it counts as gone. */
 const LEAVE_WAIT_MS = 3000;
 
 /**
- * Completes when the app leaves the front, or after 3 s if it stays there; at once when it is
- * already in the background.
+ * Completes at the first of: the page loses the focus, is hidden or put away, or three seconds pass;
+ * at once when the page is not in front now. Later signals do nothing.
  */
-export function whenLeftForeground(
-  foreground: AppForeground,
-  timers: Timers = SystemTimers,
-  waitMs: number = LEAVE_WAIT_MS,
-): Promise<void> {
-  if (!foreground.isInForeground()) return Promise.resolve();
-  return new Promise((done) => {
-    let finished = false;
+export function whenLeftForeground(lifecycle: AppLifecycleWatch, timers: Timers): Promise<void> {
+  if (lifecycle.state() !== 'resumed') return Promise.resolve();
+  return new Promise<void>((resolve) => {
     const finish = () => {
-      if (finished) return;
-      finished = true;
       stop();
       timers.clearTimeout(timer);
-      done();
+      resolve();
     };
-    const stop = foreground.listen({ onBackground: finish, onForeground: () => {} });
-    const timer = timers.setTimeout(finish, waitMs);
+    const stop = lifecycle.listen((state) => {
+      if (state !== 'resumed') finish();
+    });
+    const timer = timers.setTimeout(finish, LEAVE_WAIT_MS);
   });
 }
 
-/** Completes when the app is in front: at once when it is, else at its next return. */
-export function whenResumed(foreground: AppForeground): Promise<void> {
-  if (foreground.isInForeground()) return Promise.resolve();
-  return new Promise((done) => {
-    const stop = foreground.listen({
-      onBackground: () => {},
-      onForeground: () => {
-        stop();
-        done();
-      },
+/**
+ * Completes when the page is in front again: at once while it is shown, else at the next time it is
+ * shown. A page shown under a sheet or dialog counts as in front: only a hidden page waits.
+ */
+export function whenResumed(lifecycle: AppLifecycleWatch): Promise<void> {
+  if (lifecycle.state() !== 'hidden') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const stop = lifecycle.listen((state) => {
+      if (state === 'hidden') return;
+      stop();
+      resolve();
     });
   });
 }
 
-/** Saves the file where the browser puts downloads, under its name: the share of last resort. */
+/** The browser's own way out for a file when it cannot share files: a download under its name. */
 export class ShareSheetFileSharer implements FileSharer {
-  constructor(private readonly files: FileStoreLookup = appFileStore) {}
+  constructor(private readonly files: FileStoreLookup) {}
 
   async share(fileName: string, mimeType: string, path: string): Promise<void> {
-    // Read whole first: the temporary file may be deleted before the browser reads a lazy blob.
-    const bytes = await (await this.files()).read(path);
-    downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }), fileName);
+    await downloadStoredFile(await this.files(), path, fileName, mimeType);
   }
 }
 
-/** The native side's share first (in a browser, the share sheet with files), else the fallback. */
+/**
+ * Shares through the native side first (in a browser, the system share sheet of the Web Share API
+ * with files) and, when that cannot share, falls back to `ShareSheetFileSharer`.
+ */
 export class NativeFileSharer implements FileSharer {
   constructor(
     private readonly channel: BrindoletChannel,
-    private readonly fallback: FileSharer = new ShareSheetFileSharer(),
-    private readonly foreground: AppForeground = browserForeground(),
-    private readonly timers: Timers = SystemTimers,
+    private readonly fallback: FileSharer,
+    private readonly lifecycle: AppLifecycleWatch,
+    private readonly timers: Timers,
   ) {}
 
   async share(fileName: string, mimeType: string, path: string): Promise<void> {
     if (await this.channel.shareFile(fileName, mimeType, path)) {
-      await whenLeftForeground(this.foreground, this.timers);
+      await whenLeftForeground(this.lifecycle, this.timers);
     } else {
       await this.fallback.share(fileName, mimeType, path);
     }
@@ -83,24 +79,30 @@ export class NativeFileSharer implements FileSharer {
 }
 
 /**
- * Shares the file, waits until the app is in front again, then deletes the temporary folders (the
- * file included). When sharing fails the folders are still deleted, then the error is raised.
+ * Shares the file, waits until the app is in front again (a receiving app may still be reading the
+ * file while the app is in the background), then deletes the temporary folders. A failed share still
+ * waits and cleans up, and is raised afterwards.
  */
 export async function shareThenClean(
   sharer: FileSharer,
   backupFiles: BackupFiles,
+  lifecycle: AppLifecycleWatch,
   path: string,
   fileName: string,
   mimeType: string,
-  foreground: AppForeground = browserForeground(),
 ): Promise<void> {
-  let failure: unknown = null;
+  let failure: { readonly error: unknown } | null = null;
   try {
     await sharer.share(fileName, mimeType, path);
   } catch (error) {
-    failure = error ?? new Error('Sharing failed');
+    failure = { error };
   }
-  await whenResumed(foreground);
+  await whenResumed(lifecycle);
   await backupFiles.cleanTemporaryFiles();
-  if (failure !== null) throw failure;
+  if (failure !== null) throw failure.error;
+}
+
+/** Bytes as megabytes with one decimal and a decimal comma: 1572864 gives "1,5". */
+export function megabytes(bytes: number): string {
+  return (bytes / 1_048_576).toFixed(1).replace('.', ',');
 }

@@ -11,6 +11,7 @@ import {
   type ChildBoardController,
   childBoardControllerOf,
   childBoardControllerProvider,
+  type StripCapacity,
 } from './child_board_controller';
 import type { ChildBoardState } from './child_board_state';
 
@@ -77,13 +78,13 @@ function setUp() {
 
 type Action = (c: ChildBoardController) => void;
 const tap =
-  (c: ResolvedCard, capacity: number | null = null, settings = touch()): Action =>
+  (c: ResolvedCard, capacity: StripCapacity | null = null, settings = touch()): Action =>
   (controller) =>
     controller.activateCard(c, capacity, settings);
 const taps = (
   n: number,
   make: (i: number) => ResolvedCard,
-  capacity: number | null = null,
+  capacity: StripCapacity | null = null,
   settings = touch(),
 ) => Array.from({ length: n }, (_, i) => tap(make(i), capacity, settings));
 
@@ -149,6 +150,16 @@ describe('ChildBoardController', () => {
       taps(2, (i) => card(`k${i}`), 1),
       { board: null, strip: 'k0', signal: 1, picking: null },
       ['say:k0', 'say:k1'],
+    ],
+    [
+      'a measured capacity is asked with the sentence the card would make',
+      [
+        tap(a),
+        tap(b, (sentence) => (sentence.map((x) => x.id).join(' ') === 'a b' ? 2 : 0)),
+        tap(c, (sentence) => (sentence.length === 3 ? 2 : 9)),
+      ],
+      { board: null, strip: 'a b', signal: 1, picking: null },
+      ['say:a', 'say:b', 'say:c'],
     ],
     [
       'a capacity above the limit leaves the limit',
@@ -273,6 +284,17 @@ describe('ChildBoardController', () => {
     const { controller, speech } = setUp();
     controller.activateCard(a, null, touch());
     expect(speech.calls).toEqual(['say:a']);
+  });
+
+  it('measures the strip only once the card is on its way to speech', () => {
+    const { controller, speech } = setUp();
+    const heardBeforeMeasuring: string[][] = [];
+    const measure = () => {
+      heardBeforeMeasuring.push([...speech.calls]);
+      return 1;
+    };
+    controller.activateCard(a, measure, touch());
+    expect(heardBeforeMeasuring).toEqual([['say:a']]);
   });
 
   it('is one per store, and a reset puts the store back to the initial state', () => {

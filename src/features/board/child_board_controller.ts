@@ -29,6 +29,12 @@ export interface ChildBoardPort {
   speech(): SpeechService;
 }
 
+/**
+ * The strip chips that fit: a count, or what counts, for a sentence, how many of its chips the strip
+ * holds whole (asked only once the card is on its way to speech).
+ */
+export type StripCapacity = number | ((sentence: readonly ResolvedCard[]) => number);
+
 function stripLimitOf(touch: Pick<TouchSettings, 'stripLimit'>, capacity: number | null): number {
   const limit = Math.min(MAX_STRIP_LIMIT, Math.max(MIN_STRIP_LIMIT, touch.stripLimit));
   return capacity !== null && capacity < limit ? capacity : limit;
@@ -52,7 +58,7 @@ export class ChildBoardController {
    */
   activateCard(
     card: ResolvedCard,
-    stripCapacity: number | null | undefined,
+    stripCapacity: StripCapacity | null | undefined,
     touch: Pick<TouchSettings, 'speakOnTap' | 'stripLimit'>,
   ): void {
     const state = this.port.read();
@@ -67,7 +73,9 @@ export class ChildBoardController {
     }
     if (touch.speakOnTap && card.speakOnTap) void this.port.speech().speakCard(card);
     else this.stopSpeech();
-    const limit = stripLimitOf(touch, stripCapacity ?? null);
+    const capacity =
+      typeof stripCapacity === 'function' ? stripCapacity([...state.strip, card]) : (stripCapacity ?? null);
+    const limit = stripLimitOf(touch, capacity);
     if (state.strip.length < limit) this.port.publish(state.copyWith({ strip: [...state.strip, card] }));
     else this.port.publish(state.copyWith({ stripFullSignal: state.stripFullSignal + 1 }));
   }

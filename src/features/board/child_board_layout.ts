@@ -5,7 +5,10 @@ export interface ChildBoardLayout {
   /** Taller than wide (a square counts as landscape): the two-row bars, the phone strip. */
   readonly portrait: boolean;
   readonly barHeight: number;
-  /** The strip chips that fit the portrait bar; none in landscape, where the strip scrolls. */
+  /**
+   * The strip chips of base width that fit the portrait bar, which stands in until the strip has
+   * measured its chips; none in landscape.
+   */
   readonly stripCapacity: number | null;
 }
 

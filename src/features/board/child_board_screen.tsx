@@ -18,6 +18,7 @@ import { BoardTokenSets } from '../../app/theme/board_tokens';
 import { argbToCss } from '../../app/theme/colors';
 import { SystemBandColor } from '../../app/theme/system_band_color';
 import { clockProvider } from '../../core/clock_provider';
+import { logFailure } from '../../core/log';
 import { PhysicalDisplay } from '../../core/physical_display';
 import { listenAppLifecycle } from '../../core/platform/app_lifecycle';
 import { displayMetricsProvider } from '../../core/platform/display_metrics_provider';
@@ -29,15 +30,20 @@ import type { BoardView } from '../../domain/models/board_view';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import type { ResolvedCard } from '../../domain/models/resolved_card';
 import { useAppLocalizations } from '../../l10n/localizations_context';
+import { firstThenDraftProvider } from '../first_then/first_then_providers';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { ProfileButtonState, profileButtonProvider } from '../parent_home/profile_providers';
 import { profileIconPainter } from '../profiles/profile_icon_painter';
-import { childBoardControllerProvider, useChildBoardController } from './child_board_controller';
+import { boardsLoadOutcome } from './boards_load_outcome';
+import {
+  childBoardControllerProvider,
+  type StripCapacity,
+  useChildBoardController,
+} from './child_board_controller';
 import { childBoardLayout } from './child_board_layout';
 import { childModeSystemUiProvider } from './child_mode_system_ui';
 import { FirstThenPickBar, type PickBarLabels } from './first_then_pick_bar';
 import { GridSwitcher } from './grid_switcher';
-import { profileBoardsProvider } from './profile_boards_provider';
 import { TapGuardConfig } from './tap_guard';
 import { TapGuardScope } from './tap_guard_scope';
 import { TopBar, type TopBarLabels } from './top_bar';
@@ -57,7 +63,7 @@ import {
   pictogramPicturesProvider,
   storedPicturesProvider,
 } from './widgets/pictogram_pictures_provider';
-import { SentenceStrip } from './widgets/sentence_strip';
+import { SentenceStrip, type StripCapacityMeter } from './widgets/sentence_strip';
 import type { StoredPictures } from './widgets/stored_pictures';
 import { useElementSize } from './widgets/use_element_size';
 
@@ -80,23 +86,15 @@ const EMPTY_SENTENCE = 'Frase vazia';
 const LOAD_FAILED = 'Não foi possível abrir a prancha.';
 
 /** The boards as the screen shows them: the latest value (kept while a reload runs), or the failure. */
-const boardsOutcome = unwrap(
-  atom(async (get) => {
-    try {
-      return { boards: await get(profileBoardsProvider), failed: false } as const;
-    } catch {
-      return { boards: null, failed: true } as const;
-    }
-  }),
-  (previous) => previous ?? null,
-);
+const boardsOutcome = unwrap(boardsLoadOutcome, (previous) => previous ?? null);
 
 /** The pictogram pictures once loaded; after a failure, none, so cards fall back to their labels. */
 const picturesOutcome = unwrap(
   atom(async (get) => {
     try {
       return await get(pictogramPicturesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Pictogram pictures not loaded: ', error);
       return PictogramPictures.none;
     }
   }),
@@ -107,7 +105,8 @@ const storedPictures = unwrap(
   atom(async (get) => {
     try {
       return await get(storedPicturesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Stored pictures unavailable: ', error);
       return null;
     }
   }),
@@ -118,7 +117,8 @@ const displayMetrics = unwrap(
   atom(async (get) => {
     try {
       return await get(displayMetricsProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Display metrics not read: ', error);
       return null;
     }
   }),
@@ -208,7 +208,8 @@ async function firstPictures(
     const reader = await store.get(pictogramPictureReaderProvider);
     const cards = [board, ...boardsOpenedFrom(board, boards)].flatMap((each) => visibleCards(each));
     return await reader.picturesOf(pictogramIdsOf(cards, boards.cardAvatars));
-  } catch {
+  } catch (error) {
+    logFailure('First pictogram pictures not read: ', error);
     return PictogramPictures.none;
   }
 }
@@ -262,7 +263,7 @@ function useChildMode(boards: ProfileBoards | null): void {
       void store
         .get(childModeSystemUiProvider)
         .enter(boards.orientation, boards.settings.screen)
-        .catch(() => undefined);
+        .catch((error: unknown) => logFailure('Child mode not entered: ', error));
       void store.get(speechServiceProvider).configure(boards.settings.voice);
     });
     return () => cancelAnimationFrame(frame);
@@ -277,7 +278,7 @@ function useChildMode(boards: ProfileBoards | null): void {
           void store
             .get(childModeSystemUiProvider)
             .enter(known.orientation, known.settings.screen)
-            .catch(() => undefined);
+            .catch((error: unknown) => logFailure('Child mode not entered: ', error));
         },
       }),
     [store],
@@ -328,7 +329,17 @@ function ChildBoard({
     firstThen: touch.firstThenButton !== 'hidden',
     profile: profileIcon !== null,
   });
-  const capacity = layout.stripCapacity;
+  // The phone strip's capacity comes from the chips as the strip lays them out; the count from the
+  // bar's width stands in only until the strip has measured itself.
+  const stripMeter = useRef<StripCapacityMeter | null>(null);
+  const estimate = layout.stripCapacity;
+  const capacity = useMemo<StripCapacity | null>(
+    () =>
+      estimate === null
+        ? null
+        : (sentence) => stripMeter.current?.(sentence) ?? Math.min(estimate, sentence.length),
+    [estimate],
+  );
 
   // The folders this board opens get their pictures ready before the child can open them.
   useEffect(() => {
@@ -352,7 +363,7 @@ function ChildBoard({
     await store
       .get(childModeSystemUiProvider)
       .leave()
-      .catch(() => undefined);
+      .catch((error: unknown) => logFailure('Child mode not left: ', error));
     if (mounted.current) router.go(RoutePaths.parentGate);
   }, [router, stopSpeech, store]);
   const openFirstThen = useCallback(() => {
@@ -373,6 +384,8 @@ function ChildBoard({
   const picking = state.picking;
   const pickedIds = picking?.map((card) => card.id) ?? [];
   const onSavePicks = useCallback(() => {
+    const picks = (store.get(childBoardControllerProvider).picking ?? []).map((card) => card.id);
+    store.get(firstThenDraftProvider).cardIds = picks;
     const session = store.get(adultSessionProvider);
     // The gate, once passed, opens the combination editor on the picks.
     session.pendingLocation = `${RoutePaths.firstThenCombo}?${RouteQueryKeys.draft}=1`;
@@ -408,6 +421,7 @@ function ChildBoard({
             stripFullSignal={state.stripFullSignal}
             description={description}
             portrait={layout.portrait}
+            capacityRef={stripMeter}
           />
         }
         onHome={onHome}

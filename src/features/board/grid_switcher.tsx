@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { OutsideTapGuardScope } from './tap_guard_scope';
 
 /** The cross-fade between the grid that goes and the grid that comes when another board opens. */
 export const GRID_FADE_MS = 100;
@@ -16,7 +17,8 @@ const LAYER = { position: 'absolute', inset: 0 } as const;
 
 /**
  * Shows the grid of `gridKey`. When the key changes, the old grid fades out while the new one fades
- * in, unless `instant` is set; the old one takes no touches and leaves once its fade has ended.
+ * in, unless `instant` is set; the old one takes no touches (its targets leave the touch filter at
+ * once) and leaves once its fade has ended.
  */
 export function GridSwitcher({
   gridKey,
@@ -56,7 +58,8 @@ export function GridSwitcher({
             if (event.target === event.currentTarget) setLeaving(null);
           }}
         >
-          {leaving.node}
+          {/* Its cells share ids with the new grid's; registered, they would still take taps. */}
+          <OutsideTapGuardScope>{leaving.node}</OutsideTapGuardScope>
         </div>
       ) : null}
       <div

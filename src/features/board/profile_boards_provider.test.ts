@@ -18,6 +18,7 @@ import { onboardingDoneKey } from '../../data/repositories/profile_repository';
 import { GridTemplate } from '../../data/seed/grid_template';
 import { FixedClock } from '../../data/seed/test_content';
 import { activeProfileIdKey, VocabularySeeder } from '../../data/seed/vocabulary_seeder';
+import { boardsLoadOutcome } from './boards_load_outcome';
 import { defaultTemplateForDevice, templateForViewSize } from './default_template';
 import { profileBoardsProvider } from './profile_boards_provider';
 
@@ -126,6 +127,16 @@ describe('profileBoardsProvider', () => {
       true,
     );
     expect(await db.boardsDao.findByBuiltinId(mineBuiltinId, profileId)).toBeNull();
+  });
+
+  it('a run that fails reaches the screen as a failure, logged with its cause', async () => {
+    await seed(NOW - 1000);
+    // A setting of the wrong JSON type makes the profile unreadable.
+    await db.customStatement(`UPDATE profiles SET settings_json = '{"voice":{"rate":"fast"}}'`);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await appStore();
+    expect(await store.get(boardsLoadOutcome)).toEqual({ boards: null, failed: true });
+    expect(warn).toHaveBeenCalledWith('Boards not loaded: ', expect.any(TypeError));
   });
 
   it('a failing figure-library merge fails the run', async () => {

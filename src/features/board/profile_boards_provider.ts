@@ -3,6 +3,7 @@ import { setupStateProvider } from '../../app/setup_state_provider';
 import type { Clock } from '../../core/clock';
 import { clockProvider } from '../../core/clock_provider';
 import { newId } from '../../core/ids';
+import { logFailure } from '../../core/log';
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
 import { contentMigrationProvider } from '../../data/content/content_providers';
@@ -62,7 +63,7 @@ async function ensurePersonalFolders(loading: BoardLoading): Promise<void> {
       newId,
     ).ensureAllProfiles();
   } catch (error) {
-    console.warn(`Personal folders skipped: ${String(error)}`);
+    logFailure('Personal folders skipped: ', error);
   }
 }
 

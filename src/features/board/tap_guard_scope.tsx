@@ -12,6 +12,14 @@ export function useTapGuardScope(): TapGuardScopeState | null {
   return useContext(TapGuardScopeContext);
 }
 
+/**
+ * Takes what it holds out of the nearest scope: its targets register nowhere and never fire (a view
+ * that is leaving the screen but still shown for a moment).
+ */
+export function OutsideTapGuardScope({ children }: { readonly children?: ReactNode }) {
+  return <TapGuardScopeContext.Provider value={null}>{children}</TapGuardScopeContext.Provider>;
+}
+
 export interface TapGuardScopeProps {
   readonly config: TapGuardConfig;
   readonly clock: Clock;

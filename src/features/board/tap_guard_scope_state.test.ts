@@ -23,7 +23,7 @@ function at(place: Place): [number, number] {
 
 type Step =
   | ['down', number, Place]
-  | ['touch', number, Place] // a touch pointer the platform calls primary (no other touch is down)
+  | ['touch' | 'mouse' | 'pen', number, Place] // a pointer the platform calls primary (none other of its kind is down)
   | ['move', number, Place]
   | ['up', number, Place]
   | ['cancel', number]
@@ -61,7 +61,9 @@ function run(config: TapGuardConfig, steps: readonly Step[], timers = new FakeTi
         scope.pointerDown(step[1], ...at(step[2]));
         break;
       case 'touch':
-        scope.pointerDown(step[1], ...at(step[2]), { kind: 'touch', primary: true });
+      case 'mouse':
+      case 'pen':
+        scope.pointerDown(step[1], ...at(step[2]), { kind: step[0], primary: true });
         break;
       case 'move':
         scope.pointerMove(step[1], ...at(step[2]));
@@ -202,6 +204,28 @@ describe('the touch filter', () => {
         ['up', 2, 'B'],
       ],
       ['B@500'],
+    ],
+    [
+      'a mouse whose release was lost never keeps the first finger from a gesture',
+      release,
+      [
+        ['mouse', 1, 'gap'],
+        ['wait', 500],
+        ['touch', 2, 'B'],
+        ['up', 2, 'B'],
+      ],
+      ['B@500'],
+    ],
+    [
+      'nor does a pen whose release was lost on a card, nor a finger lost before the pen',
+      press,
+      [
+        ['touch', 2, 'H'],
+        ['pen', 3, 'A'],
+        ['wait', 500],
+        ['touch', 4, 'B'],
+      ],
+      ['H@0', 'A@0', 'B@500'],
     ],
     [
       'the same pointer down again after a lost release starts a new gesture',

@@ -31,7 +31,8 @@ export interface PointerDownInfo {
 export class TapGuardScopeState {
   private readonly guard: TapGuard;
   private readonly registrations = new Map<string, TargetRegistration>();
-  private readonly kinds = new Map<number, string>();
+  /** Pointers down whose device kind the platform reported (all of them, in the browser). */
+  private readonly reported = new Set<number>();
   private dwellTimer: TimerHandle | null = null;
 
   constructor(
@@ -84,8 +85,8 @@ export class TapGuardScopeState {
   }
 
   pointerDown(pointer: number, x: number, y: number, info: PointerDownInfo = {}): void {
-    if (info.primary === true && info.kind !== undefined) this.forgetEndedPointers(pointer, info.kind);
-    if (info.kind !== undefined) this.kinds.set(pointer, info.kind);
+    if (info.primary === true && info.kind !== undefined) this.forgetEndedPointers();
+    if (info.kind !== undefined) this.reported.add(pointer);
     const target = this.targetAt(x, y);
     this.fire(this.guard.pointerDown(pointer, target));
     if (this.guard.config.usesDwell && this.guard.activePointer === pointer && target !== null) {
@@ -101,14 +102,14 @@ export class TapGuardScopeState {
   }
 
   pointerUp(pointer: number, x: number, y: number): void {
-    this.kinds.delete(pointer);
+    this.reported.delete(pointer);
     if (pointer === this.guard.activePointer) this.cancelDwell();
     const target = pointer === this.guard.activePointer ? this.targetAt(x, y) : null;
     this.fire(this.guard.pointerUp(pointer, target));
   }
 
   pointerCancel(pointer: number): void {
-    this.kinds.delete(pointer);
+    this.reported.delete(pointer);
     if (pointer === this.guard.activePointer) this.cancelDwell();
     this.guard.pointerCancel(pointer);
   }
@@ -116,7 +117,7 @@ export class TapGuardScopeState {
   /** The platform will report no more ends (focus lost, page hidden): every pointer counts as up. */
   releaseAll(): void {
     this.cancelDwell();
-    this.kinds.clear();
+    this.reported.clear();
     this.guard.releaseAll();
   }
 
@@ -127,11 +128,12 @@ export class TapGuardScopeState {
   /**
    * A primary pointer of a kind means no other pointer of that kind is down any more: those still
    * counted lost their end on the way (a release outside the page), and would block every new touch.
+   * Pointers of other kinds are let go as well: a mouse or a pen is not a finger of the child's
+   * gesture, and one whose release was lost would keep the board from the next finger until the
+   * window lost focus.
    */
-  private forgetEndedPointers(pointer: number, kind: string): void {
-    for (const [other, otherKind] of [...this.kinds]) {
-      if (otherKind === kind || other === pointer) this.pointerCancel(other);
-    }
+  private forgetEndedPointers(): void {
+    for (const other of [...this.reported]) this.pointerCancel(other);
   }
 
   private startDwell(pointer: number, ms: number): void {

@@ -26,9 +26,10 @@ function storeWithNodeCodecs() {
 }
 
 describe('imageProcessorProvider', () => {
-  it('gives a square crop of a 3000 × 2000 photo back at 1024 × 1024', async () => {
+  // Just past the side kept: the codecs here are plain JavaScript, and a camera-sized photo took seconds.
+  it('gives a square crop of a photo larger than 1024 back at 1024 × 1024', async () => {
     const sanitizeOnWorker = storeWithNodeCodecs().get(imageProcessorProvider);
-    const photo = encodeJpeg(quarters(3000, 2000));
+    const photo = encodeJpeg(quarters(1200, 1100));
     const image = await sanitizeOnWorker(photo, { squareCrop: true });
     expect(image).toBeInstanceOf(SanitizedImage);
     expect(image.extension).toBe('jpg');

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { LineIcon } from '../../app/theme/line_icon';
+import { logFailure } from '../../core/log';
 import { ImageSanitizer } from '../../domain/services/image_sanitizer';
 import { adultLargeButton } from '../backup/widgets/adult_panel';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
@@ -59,14 +60,15 @@ export function SquareCropScreen({
   const cropSelection = async () => {
     if (cropping) return;
     setCropping(true);
+    // Without a frame or a crop the caller goes on with the whole picture; its own square pass keeps the centre.
     let result = bytes;
-    try {
-      const framed = area.current;
-      if (framed === null) throw new Error('The picture has not been framed yet');
-      result = await cropper(bytes, framed);
-    } catch {
-      // The caller goes on with the whole picture; its own square pass keeps the centre.
-      result = bytes;
+    const framed = area.current;
+    if (framed !== null) {
+      try {
+        result = await cropper(bytes, framed);
+      } catch (error) {
+        logFailure('Picture not cropped, kept whole: ', error);
+      }
     }
     if (shown.current) close(result);
   };

@@ -1,5 +1,7 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type Clock, LocalDateTime } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { FakeTimers } from '../../core/fake_timers';
 import { AdultSession } from './adult_session';
 import { adultSessionProvider } from './adult_session_provider';
@@ -68,6 +70,15 @@ describe('AdultSession idle limit', () => {
     stalled.open();
     await settle();
     expect(stalled.isOpen).toBe(true);
+  });
+
+  it('closes on a touch that comes after the limit, when its timer was held back (a device asleep)', () => {
+    const stalled = withHeldTimers();
+    stalled.open();
+    timers.advance(301 * SECOND);
+    stalled.touch();
+    timers.advance(1 * SECOND);
+    expect(stalled.isOpen).toBe(false);
   });
 
   it('ignores touches while closed', () => {
@@ -189,6 +200,24 @@ describe('adultSessionProvider', () => {
     const store = createStore();
     expect(store.get(adultSessionProvider)).toBe(store.get(adultSessionProvider));
     expect(createStore().get(adultSessionProvider)).not.toBe(store.get(adultSessionProvider));
+  });
+
+  // The device's clock jumps an hour while it sleeps; no timer of the page runs meanwhile.
+  it.each([
+    ['in the background, on its return', true],
+    ['in the foreground, when next asked', false],
+  ])('runs on the store clock: a session left %s is closed after the jump', (_when, hidden) => {
+    let micros = 1_766_000_000_000_000;
+    const jumpingClock: Clock = { now: () => new LocalDateTime(micros) };
+    const store = createStore();
+    store.set(clockProvider, jumpingClock);
+    const stored = store.get(adultSessionProvider);
+    stored.open();
+    if (hidden) stored.onBackground();
+    micros += 3_600 * SECOND * 1000;
+    if (hidden) stored.onForeground();
+    expect(stored.isOpen).toBe(false);
+    stored.dispose();
   });
 });
 

@@ -53,6 +53,11 @@ export class AdultSession {
 
   touch(): void {
     if (this.lastActivityMicros === undefined || this.backgroundMicros !== undefined) return;
+    // Past the limit already (its timer held back while the device slept): a touch must not revive it.
+    if (this.hasExpired()) {
+      this.close();
+      return;
+    }
     this.lastActivityMicros = this.nowMicros();
     this.schedule(this.limits.idleLimitMs);
   }

@@ -1,4 +1,5 @@
 import type { Clock, LocalDateTime } from '../../core/clock';
+import { logFailure } from '../../core/log';
 import type { TimerHandle, Timers } from '../../core/timers';
 import type { PinCheck, PinStatus } from '../../data/repositories/pin_store';
 import type { GateChallenge, GateChallengeGenerator } from '../../domain/services/gate_challenge';
@@ -94,8 +95,8 @@ export class ParentGateController {
     try {
       status = await this.deps.pins.status();
     } catch (error) {
+      logFailure('PIN status not read: ', error);
       if (this.stale(run)) return;
-      console.warn('PIN status not read: ', error);
       // Without the status nobody knows whether a PIN guards the area: it stays closed.
       this.applyLock(null);
       this.update({ mode: 'statusFailed', answer: '', busy: false });
@@ -167,8 +168,8 @@ export class ParentGateController {
     try {
       result = await this.deps.pins.check(pin);
     } catch (error) {
+      logFailure('PIN check failed: ', error);
       if (this.disposed) return;
-      console.warn('PIN check failed: ', error);
       this.update({ busy: false, answer: '', checkFailed: true });
       return;
     }
@@ -195,9 +196,9 @@ export class ParentGateController {
     try {
       status = await this.deps.pins.status();
     } catch (error) {
+      logFailure('PIN status not read: ', error);
       if (this.disposed) return;
       // The store keeps the lock; the next check answers "locked" again and this read is retried.
-      console.warn('PIN status not read: ', error);
       this.update({ checkFailed: true });
       return;
     }

@@ -6,6 +6,7 @@ import type { AppRoute } from '../../app/router/app_routes';
 import { RoutePaths } from '../../app/router/route_paths';
 import { useBackAction, useRouter } from '../../app/router/router_view';
 import { argbToCss } from '../../app/theme/colors';
+import { logFailure } from '../../core/log';
 import { offlineVoicesProvider } from '../../core/platform/platform_providers';
 import type { ProfileEntry, ProfileInfo } from '../../data/repositories/profile_info';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -40,22 +41,26 @@ const APP_ICON_TEAL = 0xff2a9d8f;
 const WHITE = 0xffffffff;
 const CONTENT_MAX_WIDTH = 1200;
 
-// The home shows what it knows: a value still loading or failed shows as absent (a count as none).
+// The home shows what it knows: a failed value shows as absent (a count as none). While the profile
+// and the news count are first read they are undefined, and the tiles wait for both, so that a tile
+// shown on top later never moves the others under a finger already on its way.
 const activeProfile = unwrap(
   atom(async (get): Promise<ProfileInfo | null> => {
     try {
       return await get(activeProfileProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Active profile not read: ', error);
       return null;
     }
   }),
-  (previous) => previous ?? null,
+  (previous) => previous,
 );
 const profileEntries = unwrap(
   atom(async (get): Promise<readonly ProfileEntry[]> => {
     try {
       return await get(profileEntriesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Profiles not read: ', error);
       return [];
     }
   }),
@@ -65,17 +70,19 @@ const pendingNewsCount = unwrap(
   atom(async (get): Promise<number | null> => {
     try {
       return await get(pendingNewsCountProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Pending news not counted: ', error);
       return null;
     }
   }),
-  () => null,
+  (previous) => previous,
 );
 const offlineVoiceCount = unwrap(
   atom(async (get): Promise<number | null> => {
     try {
       return (await get(offlineVoicesProvider)).length;
-    } catch {
+    } catch (error) {
+      logFailure('Offline voices not listed: ', error);
       return null;
     }
   }),
@@ -104,9 +111,10 @@ export function ParentHomeScreen({ routes }: { routes: readonly AppRoute[] }) {
   useBackAction(backToChild);
 
   const paths = useMemo(() => new Set(routes.map((route) => route.path)), [routes]);
+  const tilesSettled = profile !== undefined && newsCount !== undefined;
   const menu = homeMenu(t, {
-    grid: profile === null ? null : { rows: profile.gridRows, cols: profile.gridCols },
-    newsCount,
+    grid: profile == null ? null : { rows: profile.gridRows, cols: profile.gridCols },
+    newsCount: newsCount ?? null,
     hasScreen: (path) => paths.has(path),
   });
   const open = (entry: HomeMenuEntry) => void router.push(entry.route);
@@ -164,26 +172,30 @@ export function ParentHomeScreen({ routes }: { routes: readonly AppRoute[] }) {
               <AdultBadge label={TEXTS.voiceMissing} icon="warning" neutral testId="e2e-home-voice-badge" />
             )}
           </div>
-          {menu.featured.map((entry) => (
-            <div key={entry.key} style={{ marginBottom: 12 }}>
-              <MenuTile entry={entry} onOpen={open} />
-            </div>
-          ))}
+          {!tilesSettled
+            ? null
+            : menu.featured.map((entry) => (
+                <div key={entry.key} style={{ marginBottom: 12 }}>
+                  <MenuTile entry={entry} onOpen={open} />
+                </div>
+              ))}
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            {menuRows(menu.entries, body.width).map((row) => (
-              <div
-                key={row[0]?.key}
-                style={{
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                  gap: 12,
-                }}
-              >
-                {row.map((entry) => (
-                  <MenuTile key={entry.key} entry={entry} onOpen={open} />
+            {!tilesSettled
+              ? null
+              : menuRows(menu.entries, body.width).map((row) => (
+                  <div
+                    key={row[0]?.key}
+                    style={{
+                      display: 'grid',
+                      gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                      gap: 12,
+                    }}
+                  >
+                    {row.map((entry) => (
+                      <MenuTile key={entry.key} entry={entry} onOpen={open} />
+                    ))}
+                  </div>
                 ))}
-              </div>
-            ))}
           </div>
           <div
             style={{

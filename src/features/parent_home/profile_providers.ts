@@ -1,9 +1,11 @@
 import type { Store } from 'jotai';
 import { atomWithRefresh, RESET } from 'jotai/utils';
+import { logFailure } from '../../core/log';
 import type { ProfileDeviceSettings, ProfileEntry } from '../../data/repositories/profile_info';
 import type { FirstThenButtonMode } from '../../domain/models/enums';
 import { childBoardControllerProvider } from '../board/child_board_controller';
 import { profileBoardsProvider } from '../board/profile_boards_provider';
+import { refreshFirstThen } from '../first_then/first_then_providers';
 import {
   activeProfileProvider,
   pendingNewsCountProvider,
@@ -59,7 +61,8 @@ export const profileButtonProvider = atomWithRefresh(async (get): Promise<Profil
       get(profileDeviceSettingsProvider),
     ]);
     return new ProfileButtonState(list.find((entry) => entry.isActive) ?? null, settings, list.length);
-  } catch {
+  } catch (error) {
+    logFailure('Profile button state not read: ', error);
     return ProfileButtonState.fallback;
   }
 });
@@ -77,6 +80,7 @@ export function refreshProfiles(store: Store): void {
   store.set(activeProfileProvider);
   store.set(childBoardControllerProvider, RESET);
   store.set(pendingNewsCountProvider);
+  refreshFirstThen(store);
 }
 
 /**

@@ -14,7 +14,7 @@ import { joinSafe } from '../../core/platform/file_store';
 import { mediaPathsProvider } from '../../data/repositories/media_providers';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { backupFilesProvider, fileSharerProvider } from '../backup/backup_providers';
+import { appLifecycleProvider, backupFilesProvider, fileSharerProvider } from '../backup/backup_providers';
 import { shareThenClean } from '../backup/file_sharer';
 import {
   AdultCard,
@@ -252,7 +252,14 @@ function PrintBody({ boards, store }: { boards: ProfileBoards; store: Store }) {
       await files.createFolder(exportsDir);
       const path = joinSafe(exportsDir, name);
       await files.write(path, pdf);
-      await shareThenClean(store.get(fileSharerProvider), backupFiles, path, name, PDF_MIME);
+      await shareThenClean(
+        store.get(fileSharerProvider),
+        backupFiles,
+        store.get(appLifecycleProvider),
+        path,
+        name,
+        PDF_MIME,
+      );
     } catch (error) {
       logFailure('PDF share failed: ', error);
     }

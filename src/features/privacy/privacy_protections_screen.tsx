@@ -10,12 +10,9 @@ import { useRouter } from '../../app/router/router_view';
 import { setupStateProvider } from '../../app/setup_state_provider';
 import { logFailure } from '../../core/log';
 import { brindoletChannelProvider } from '../../core/platform/brindolet_channel_provider';
-import { databaseProvider } from '../../data/db/database_provider';
 import { pinStoreProvider } from '../../data/repositories/pin_providers';
 import { dataWiperProvider } from '../../data/repositories/profile_deletion_providers';
 import type { ProfileEntry } from '../../data/repositories/profile_info';
-import { usageStoreProvider } from '../../data/usage/usage_providers';
-import { setUsageTracking } from '../../data/usage/usage_tracking_setting';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useViewContext, type ViewContext } from '../editor/view_context';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
@@ -30,7 +27,12 @@ import { TypedConfirmDialog, type TypedConfirmOptions } from '../profiles/profil
 import { formatBytes, profileListName } from '../profiles/profiles_screen_rules';
 import { profileSizesProvider } from '../profiles/profiles_screen_sizes';
 import { EraseTexts, eraseEverything } from './erase_everything';
-import { type ProtectionsState, protectionsStateProvider, storedSizesProvider } from './privacy_providers';
+import {
+  changeUsageTracking,
+  type ProtectionsState,
+  protectionsStateProvider,
+  storedSizesProvider,
+} from './privacy_providers';
 import { usageDayLine } from './privacy_rules';
 
 const Q = '"';
@@ -200,7 +202,7 @@ export function PrivacyProtectionsScreen() {
 
   const changeUsage = async (enabled: boolean) => {
     try {
-      await setUsageTracking(store.get(databaseProvider), store.get(usageStoreProvider), enabled);
+      await changeUsageTracking(store, enabled);
     } catch (error) {
       logFailure('Usage tracking setting not stored: ', error);
       view.messages.show(TEXTS.settingFailed);

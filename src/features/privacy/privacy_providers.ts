@@ -1,3 +1,4 @@
+import type { Store } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { clockProvider } from '../../core/clock_provider';
 import { logFailure } from '../../core/log';
@@ -10,7 +11,7 @@ import { pinStoreProvider } from '../../data/repositories/pin_providers';
 import { NO_STORED_SIZES, readStoredSizes, type StoredSizes } from '../../data/repositories/stored_sizes';
 import { usageStoreProvider } from '../../data/usage/usage_providers';
 import type { UsageDay } from '../../data/usage/usage_store';
-import { isUsageTrackingEnabled } from '../../data/usage/usage_tracking_setting';
+import { isUsageTrackingEnabled, setUsageTracking } from '../../data/usage/usage_tracking_setting';
 import { activeProfileProvider, boardEditRepositoryProvider } from '../parent_home/adult_providers';
 
 /** What protects the child's data now, as the privacy screen sums it up. */
@@ -49,3 +50,8 @@ export const storedSizesProvider = atomWithRefresh(async (get): Promise<StoredSi
     return NO_STORED_SIZES;
   }
 });
+
+/** Turns usage recording on or off; off also clears the days already recorded. */
+export function changeUsageTracking(store: Store, enabled: boolean): Promise<void> {
+  return setUsageTracking(store.get(databaseProvider), store.get(usageStoreProvider), enabled);
+}

@@ -5,6 +5,7 @@ import { unwrap } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { setupStateProvider } from '../../app/setup_state_provider';
+import { logFailure } from '../../core/log';
 import type { GridTemplate } from '../../data/seed/grid_template';
 import type { BoardOrientation, GrammaticalGender } from '../../domain/models/enums';
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
@@ -15,6 +16,7 @@ import { profileRepositoryProvider } from '../parent_home/adult_providers';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { profileEntriesProvider, refreshProfiles } from '../parent_home/profile_providers';
+import { PROFILE_NAME_MAX } from '../settings/profile_settings_steps';
 import { AvatarPicker } from './avatar_picker';
 import { ProfileCreation } from './create_profile_flow';
 import {
@@ -76,7 +78,8 @@ const profileCount = unwrap(
   atom(async (get) => {
     try {
       return (await get(profileEntriesProvider)).length;
-    } catch {
+    } catch (error) {
+      logFailure('Profiles not counted: ', error);
       return 0;
     }
   }),
@@ -136,7 +139,7 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
         finish,
       );
     } catch (error) {
-      console.warn('Profile creation failed: ', error);
+      logFailure('Profile creation failed: ', error);
       view.messages.show(TEXTS.failed);
       working.current = false;
       if (view.mounted) setBusy(false);
@@ -159,9 +162,15 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
         <TextField
           fullWidth
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          onChange={(event) => setName(event.target.value.slice(0, PROFILE_NAME_MAX))}
           autoComplete="off"
-          slotProps={{ htmlInput: { 'data-testid': 'e2e-create-name', 'aria-label': TEXTS.name } }}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'e2e-create-name',
+              'aria-label': TEXTS.name,
+              maxLength: PROFILE_NAME_MAX,
+            },
+          }}
         />
         <p style={{ margin: '6px 0 0', fontSize: 13, lineHeight: 1.4, color: AdultPalette.secondary }}>
           {TEXTS.nameHint}

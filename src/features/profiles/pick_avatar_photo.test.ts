@@ -96,17 +96,25 @@ async function setUp(options: { picked?: Uint8Array | null; camera?: boolean; fr
 }
 
 describe('takeAvatarPhoto', () => {
-  it('frames a gallery photo at 2048 and keeps the framed square at 512', async () => {
-    // The left square of the framed picture: red and green quarters only, red over most of it.
+  // Pictures stay small (a few hundred thousand pixels): the codecs here are plain JavaScript, and a
+  // camera-sized photo took seconds, enough to time out under a loaded machine.
+  it('hands the adult a large photo scaled to 2048 on its long side for framing', async () => {
+    const { services, framedInputs } = await setUp({ picked: encodeJpeg(quarters(4096, 64)) });
+    expect(await takeAvatarPhoto(false, new FakeViewContext(), services)).toBe('photo-1.jpg');
+    expect(framedInputs.map((bytes) => readJpegSize(bytes))).toEqual([{ width: 2048, height: 32 }]);
+  });
+
+  it('keeps the square the adult framed, at 512', async () => {
+    // The left square of the picture: red and green quarters only, red over most of it.
     const { services, files, log, framedInputs, stored } = await setUp({
-      picked: encodeJpeg(quarters(3000, 2000)),
-      frame: { x: 0, y: 0, width: 1365, height: 1365 },
+      picked: encodeJpeg(quarters(900, 600)),
+      frame: { x: 0, y: 0, width: 600, height: 600 },
     });
     const context = new FakeViewContext();
     const name = await takeAvatarPhoto(false, context, services);
     expect(name).toBe('photo-1.jpg');
     expect(log).toEqual(['gallery outside']);
-    expect(framedInputs.map((bytes) => readJpegSize(bytes))).toEqual([{ width: 2048, height: 1365 }]);
+    expect(framedInputs.map((bytes) => readJpegSize(bytes))).toEqual([{ width: 900, height: 600 }]);
     expect(await stored()).toEqual(['photo-1.jpg']);
     const saved = await files.read('documents/media/images/photo-1.jpg');
     expect(readJpegSize(saved)).toEqual({ width: 512, height: 512 });

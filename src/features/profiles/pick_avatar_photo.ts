@@ -65,6 +65,7 @@ export async function takeAvatarPhoto(
     const square = await process(cropped, { maxSide: AVATAR_SIDE, squareCrop: true });
     return await services.save(square);
   } catch (error) {
+    // A refused picture is the adult's to hear about, not a fault: the message says so.
     if (!(error instanceof ImageRejectedException)) throw error;
     messages.show(AVATAR_PHOTO_REFUSED);
     return null;

@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { RoutePaths } from '../../app/router/route_paths';
 import { useRouter } from '../../app/router/router_view';
 import { LineIcon } from '../../app/theme/line_icon';
+import { logFailure } from '../../core/log';
 import { profileDeleterProvider } from '../../data/repositories/profile_deletion_providers';
 import type { ProfileDeviceSettings, ProfileEntry } from '../../data/repositories/profile_info';
 import type { ProfileRepository } from '../../data/repositories/profile_repository';
@@ -78,7 +79,8 @@ const entriesOutcome = unwrap(
   atom(async (get): Promise<readonly ProfileEntry[] | null> => {
     try {
       return await get(profileEntriesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Profiles not read: ', error);
       return null;
     }
   }),
@@ -89,7 +91,8 @@ const deviceOutcome = unwrap(
   atom(async (get): Promise<ProfileDeviceSettings | null> => {
     try {
       return await get(profileDeviceSettingsProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Device settings not read: ', error);
       return null;
     }
   }),
@@ -100,7 +103,8 @@ const sizesOutcome = unwrap(
   atom(async (get): Promise<ReadonlyMap<string, number> | null> => {
     try {
       return await get(profileSizesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Profile sizes not read: ', error);
       return null;
     }
   }),
@@ -242,7 +246,7 @@ async function guarded(view: ViewContext, failure: string, step: () => Promise<v
   try {
     await step();
   } catch (error) {
-    console.warn(`${failure} `, error);
+    logFailure(`${failure} `, error);
     view.messages.show(failure);
   }
 }

@@ -1,5 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { logFailure } from '../../core/log';
 import type { PictogramPictures } from '../board/widgets/pictogram_pictures';
 import {
   pictogramPicturesProvider,
@@ -12,7 +13,8 @@ const pictures = unwrap(
   atom(async (get): Promise<PictogramPictures | null> => {
     try {
       return await get(pictogramPicturesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Pictogram pictures not loaded: ', error);
       return null;
     }
   }),
@@ -23,7 +25,8 @@ const storedPictures = unwrap(
   atom(async (get): Promise<StoredPictures | null> => {
     try {
       return await get(storedPicturesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Stored pictures unavailable: ', error);
       return null;
     }
   }),

@@ -6,6 +6,7 @@ import { RoutePaths } from '../../app/router/route_paths';
 import { useBackAction, useRouter } from '../../app/router/router_view';
 import { argbToCss } from '../../app/theme/colors';
 import { SystemBandColor } from '../../app/theme/system_band_color';
+import { logFailure } from '../../core/log';
 import { speechServiceProvider } from '../../core/platform/speech/speech_service_provider';
 import type { ProfileEntry } from '../../data/repositories/profile_info';
 import { avatarColorArgb } from '../../domain/models/enums';
@@ -38,7 +39,8 @@ const entriesOutcome = unwrap(
   atom(async (get): Promise<readonly ProfileEntry[] | null> => {
     try {
       return await get(profileEntriesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Profiles not read: ', error);
       return null;
     }
   }),
@@ -86,7 +88,7 @@ export function WhoIsUsingScreen() {
       await switchProfile(store, entry.info.id);
     } catch (error) {
       // Nothing changed; let the next tap try again rather than leave a screen that no longer reacts.
-      console.warn('Profile switch failed: ', error);
+      logFailure('Profile switch failed: ', error);
       leaving.current = false;
       return;
     }

@@ -23,16 +23,17 @@ const KEEP: () => void = () => {};
 export class StoredAudioSources implements AudioSources {
   private readonly kept = new Map<string, AudioSource>();
   private readonly opening = new Map<string, Promise<AudioSource>>();
-  private readonly keptPrefix: string;
+  /** None when no folder is kept: every file is then read fresh. */
+  private readonly keptPrefix: string | null;
   private disposed = false;
   private generation = 0;
 
   constructor(
     private readonly files: () => Promise<FileStore>,
-    keptFolder: string,
+    keptFolder: string | null,
     private readonly urls: ObjectUrls = PAGE_OBJECT_URLS,
   ) {
-    this.keptPrefix = `${keptFolder}/`;
+    this.keptPrefix = keptFolder === null ? null : `${keptFolder}/`;
   }
 
   ready(path: string): AudioSource | undefined {
@@ -56,15 +57,17 @@ export class StoredAudioSources implements AudioSources {
 
   /** Prepares every file of the kept folder; a folder not made yet prepares nothing. */
   async prepareKeptFolder(): Promise<void> {
+    const prefix = this.keptPrefix;
+    if (prefix === null) return;
     const generation = this.generation;
     const store = await this.files();
-    const folder = this.keptPrefix.slice(0, -1);
+    const folder = prefix.slice(0, -1);
     if (!(await store.exists(folder))) return;
     for (const entry of await store.list(folder)) {
       if (this.disposed || generation !== this.generation) return;
       if (entry.kind !== 'file') continue;
       // A file that cannot be read now stays unprepared; a tap on its card reads it then.
-      await this.open(`${this.keptPrefix}${entry.name}`).catch(() => undefined);
+      await this.open(`${prefix}${entry.name}`).catch(() => undefined);
     }
   }
 
@@ -83,8 +86,9 @@ export class StoredAudioSources implements AudioSources {
   }
 
   private keeps(path: string): boolean {
+    if (this.keptPrefix === null || !path.startsWith(this.keptPrefix)) return false;
     const name = path.slice(this.keptPrefix.length);
-    return path.startsWith(this.keptPrefix) && name !== '' && !name.includes('/');
+    return name !== '' && !name.includes('/');
   }
 
   private async read(path: string, keep: boolean): Promise<AudioSource> {

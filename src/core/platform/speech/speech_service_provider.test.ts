@@ -1,8 +1,8 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaPathsProvider } from '../../../data/repositories/media_providers';
 import { fileStoreProvider } from '../app_file_store';
 import { createTempFileStore } from '../file_store_node';
+import { type RecordedVoiceSource, recordedVoiceSourceProvider } from './recorded_voices';
 import type { SpeechService } from './speech_service';
 import { disposeSpeechServiceProvider, speechServiceProvider } from './speech_service_provider';
 import { StateBroadcast } from './state_broadcast';
@@ -40,6 +40,15 @@ async function blobText(url: string | undefined): Promise<string> {
 
 const recorded = { id: 'mamae', spokenText: 'mamãe', audioRef: 'mamae.wav' };
 
+/** Recordings in "documents/voices" of whichever file store the store holds, as the storage would plug them in. */
+const voices: RecordedVoiceSource = {
+  folder: 'documents/voices',
+  paths: atom(async (get) => {
+    await get(fileStoreProvider);
+    return { documentsDir: 'documents', audioFile: (name: string) => `documents/voices/${name}` };
+  }),
+};
+
 beforeEach(() => {
   elements.length = 0;
   vi.stubGlobal('Audio', FakeAudio);
@@ -53,18 +62,19 @@ describe('speechServiceProvider', () => {
   it('keeps one service while the media paths change, and plays from the latest folder', async () => {
     const first = await createTempFileStore();
     const second = await createTempFileStore();
-    await first.write('documents/media/audio/mamae.wav', new TextEncoder().encode('first'));
-    await second.write('documents/media/audio/mamae.wav', new TextEncoder().encode('second'));
+    await first.write('documents/voices/mamae.wav', new TextEncoder().encode('first'));
+    await second.write('documents/voices/mamae.wav', new TextEncoder().encode('second'));
     const store = createStore();
+    store.set(recordedVoiceSourceProvider, voices);
     store.set(fileStoreProvider, Promise.resolve(first));
     const service = store.get(speechServiceProvider);
-    await store.get(mediaPathsProvider);
+    await store.get(voices.paths);
     await service.speakCard(recorded);
     const heard = [await blobText(elements[0]?.played.at(-1))];
 
     store.set(fileStoreProvider, Promise.resolve(second));
     expect(store.get(speechServiceProvider)).toBe(service);
-    await store.get(mediaPathsProvider);
+    await store.get(voices.paths);
     await service.speakCard(recorded);
     heard.push(await blobText(elements[0]?.played.at(-1)));
 

@@ -1,11 +1,10 @@
 import { atom, type Store } from 'jotai';
-import type { MediaPaths } from '../../../data/repositories/media_paths';
-import { mediaPathsProvider } from '../../../data/repositories/media_providers';
-import { AUDIO_DIR } from '../../../data/repositories/media_store';
+import { logFailure } from '../../log';
 import { fileStoreProvider } from '../app_file_store';
 import { FilePlayerService } from '../audio/audio_player_service_file';
 import { StoredAudioSources } from '../audio/audio_sources_stored';
 import type { FileStore } from '../file_store';
+import { type RecordedVoicePaths, recordedVoiceSourceProvider } from './recorded_voices';
 import type { SpeechService } from './speech_service';
 import { DefaultSpeechService } from './speech_service_default';
 import { SystemTtsEngine } from './tts_engine_system';
@@ -13,20 +12,22 @@ import { unlockOnFirstGesture } from './unlock_on_first_gesture';
 
 /** What the service's resolver and audio sources read: the latest media paths and files, once known. */
 type MediaFeed = {
-  paths: MediaPaths | undefined;
+  paths: RecordedVoicePaths | undefined;
   files: Promise<FileStore> | undefined;
   /** The pair of promises last followed; a slower older pair never overwrites a newer one. */
-  followed: { files: Promise<FileStore>; paths: Promise<MediaPaths> } | undefined;
+  followed: { files: Promise<FileStore>; paths: Promise<RecordedVoicePaths> } | undefined;
 };
 
 function noMediaYet(): Promise<FileStore> {
   return Promise.reject(new Error('The media folder is not known yet'));
 }
 
-// No dependencies: made on the store's first read and kept for the store's whole life.
-const speechWiring = atom(() => {
+// Made on the store's first read and kept for the store's whole life (the root store plugs the
+// recordings in before anything reads it).
+const speechWiring = atom((get) => {
   const feed: MediaFeed = { paths: undefined, files: undefined, followed: undefined };
-  const sources = new StoredAudioSources(() => feed.files ?? noMediaYet(), AUDIO_DIR);
+  const folder = get(recordedVoiceSourceProvider)?.folder ?? null;
+  const sources = new StoredAudioSources(() => feed.files ?? noMediaYet(), folder);
   const engine = SystemTtsEngine.forPage();
   const player = FilePlayerService.forPage(sources);
   const service = new DefaultSpeechService(
@@ -40,11 +41,12 @@ const speechWiring = atom(() => {
 type SpeechWiring = ReturnType<(typeof speechWiring)['read']>;
 
 /** Points the resolver at newer media paths, and prepares the recordings of a new folder ahead of any tap. */
-function follow(wiring: SpeechWiring, files: Promise<FileStore>, paths: Promise<MediaPaths>): void {
+function follow(wiring: SpeechWiring, files: Promise<FileStore>, paths: Promise<RecordedVoicePaths>): void {
   const feed = wiring.feed;
   if (feed.followed?.files === files && feed.followed.paths === paths) return;
   const followed = { files, paths };
   feed.followed = followed;
+  // A store that cannot open shows in the paths, which then have no documents folder: no recording is found.
   files.catch(() => undefined);
   paths.then(
     (resolved) => {
@@ -55,9 +57,12 @@ function follow(wiring: SpeechWiring, files: Promise<FileStore>, paths: Promise<
       if (!newFolder) return;
       // URLs made from another store's files would play that store's recordings.
       wiring.sources.forget();
-      if (resolved.documentsDir !== null) void wiring.sources.prepareKeptFolder().catch(() => undefined);
+      if (resolved.documentsDir === null) return;
+      void wiring.sources
+        .prepareKeptFolder()
+        .catch((error: unknown) => logFailure('Recorded voices not prepared: ', error));
     },
-    () => undefined,
+    (error: unknown) => logFailure('Recorded voice paths not known: ', error),
   );
 }
 
@@ -73,8 +78,9 @@ export const speechServiceProvider = atom(
     const given = get(givenSpeechService);
     if (given) return given;
     const wiring = get(speechWiring);
+    const voices = get(recordedVoiceSourceProvider);
     // Watched only to follow them: the value given out stays the same service.
-    follow(wiring, get(fileStoreProvider), get(mediaPathsProvider));
+    if (voices !== null) follow(wiring, get(fileStoreProvider), get(voices.paths));
     return wiring.service;
   },
   (_get, set, service: SpeechService) => set(givenSpeechService, service),

@@ -27,7 +27,14 @@ class FakeSynth implements SpeechSynthesisPort {
     return this.queue.length > 1;
   }
 
+  /** The next `speak` throws, as a browser may for an utterance it refuses. */
+  refuseNext = false;
+
   speak(utterance: UtteranceLike): void {
+    if (this.refuseNext) {
+      this.refuseNext = false;
+      throw new Error('refused');
+    }
     this.spoken.push(utterance as FakeUtterance);
     this.queue.push(utterance as FakeUtterance);
   }
@@ -57,6 +64,12 @@ class FakeSynth implements SpeechSynthesisPort {
     this.voicesChanged();
   }
 
+  /** The utterance at the head of the queue fails ("synthesis-failed"). */
+  fail(): void {
+    const head = this.queue.shift();
+    head?.onerror?.();
+  }
+
   /** The utterance at the head of the queue ends normally. */
   end(): void {
     const head = this.queue.shift();
@@ -75,6 +88,7 @@ function makeEngine() {
     lang: '',
     rate: 1,
     pitch: 1,
+    volume: 1,
     voice: null,
     onend: null,
     onerror: null,
@@ -234,11 +248,11 @@ describe('SystemTtsEngine settings', () => {
 });
 
 describe('SystemTtsEngine unlock', () => {
-  it('starts one empty utterance on the first gesture only', () => {
+  it('starts one silent utterance, never an empty one, on the first gesture only', () => {
     const { synth, engine } = makeEngine();
     engine.unlock();
     engine.unlock();
-    expect(synth.texts()).toEqual(['']);
+    expect(synth.spoken.map((u) => [u.text, u.volume])).toEqual([[' ', 0]]);
   });
 
   it('starts nothing over speech already in progress', () => {
@@ -246,5 +260,52 @@ describe('SystemTtsEngine unlock', () => {
     void engine.speak('água');
     engine.unlock();
     expect(synth.texts()).toEqual(['água']);
+  });
+});
+
+describe('SystemTtsEngine after a failure', () => {
+  it.each<[string, (synth: FakeSynth, engine: SystemTtsEngine) => Promise<void>]>([
+    [
+      'the unlock utterance failed',
+      async (synth, engine) => {
+        engine.unlock();
+        synth.fail();
+      },
+    ],
+    [
+      "a card's utterance failed",
+      async (synth, engine) => {
+        const said = engine.speak('água');
+        synth.fail();
+        await said;
+      },
+    ],
+    [
+      'a piece of a long text failed',
+      async (synth, engine) => {
+        const sentence = `${'palavra '.repeat(20).trim()}.`;
+        const said = engine.speak([sentence, sentence, sentence].join(' '));
+        synth.end();
+        synth.fail();
+        await said;
+      },
+    ],
+    [
+      'the browser refused an utterance',
+      async (synth, engine) => {
+        synth.refuseNext = true;
+        await engine.speak('água');
+      },
+    ],
+  ])('speaks the next text when %s', async (_, failure) => {
+    const { synth, engine } = makeEngine();
+    await failure(synth, engine);
+    await settle();
+    const before = synth.spoken.length;
+    const next = tracked(engine.speak('casa'));
+    expect(synth.texts().slice(before)).toEqual(['casa']);
+    synth.end();
+    await settle();
+    expect(next.done).toBe(true);
   });
 });

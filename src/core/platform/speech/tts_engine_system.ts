@@ -11,6 +11,7 @@ export type UtteranceLike = {
   lang: string;
   rate: number;
   pitch: number;
+  volume: number;
   voice: VoiceLike | null;
   onend: (() => void) | null;
   onerror: (() => void) | null;
@@ -35,6 +36,12 @@ const BROWSER_NORMAL_RATE = 1;
 const MIN_BROWSER_RATE = 0.1;
 const MAX_BROWSER_RATE = 10;
 const MAX_BROWSER_PITCH = 2;
+
+/**
+ * What the gesture's unlock says, silently. Never the empty text: the system engine on Linux fails an
+ * empty utterance and then starts no utterance at all for the rest of the page's life.
+ */
+const UNLOCK_TEXT = ' ';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -144,14 +151,16 @@ export class SystemTtsEngine implements TtsEngine {
 
   /**
    * Some browsers speak only once an utterance was started inside a user gesture; the first real tap
-   * starts an empty one, unless something is being said already.
+   * starts a silent one, unless something is being said already. Its outcome touches no request.
    */
   unlock(): void {
     if (this.unlocked || this.synth === undefined) return;
     this.unlocked = true;
     if (this.inProgress !== undefined) return;
     try {
-      this.synth.speak(this.createUtterance(''));
+      const utterance = this.createUtterance(UNLOCK_TEXT);
+      utterance.volume = 0;
+      this.synth.speak(utterance);
     } catch {
       // Nothing to unlock on this browser.
     }

@@ -1,7 +1,8 @@
 import { type IdGenerator, newId } from '../../ids';
+import { logFailure } from '../../log';
 import { appFileStore } from '../app_file_store';
 import { NATIVE_CHANNEL_NAME } from '../brindolet_channel';
-import { downloadBlob } from '../file_download';
+import { downloadStoredFile } from '../file_download';
 import type { FileStoreLookup } from '../file_store';
 import {
   type ChannelValue,
@@ -133,7 +134,9 @@ export class WebCompanion implements NativeEndpoint {
   private async createDocument(args: Record<string, ChannelValue>): Promise<boolean> {
     const fileName = text(args, 'fileName');
     const mimeType = text(args, 'mimeType');
-    const source = await (await this.files()).readBlob(text(args, 'sourcePath'));
+    const files = await this.files();
+    const sourcePath = text(args, 'sourcePath');
+    const source = await files.readBlob(sourcePath);
     const picker = (this.win as unknown as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
     if (typeof picker === 'function') {
       try {
@@ -150,7 +153,7 @@ export class WebCompanion implements NativeEndpoint {
         // Refused (no recent touch after a long export, for one): the download still saves it.
       }
     }
-    downloadBlob(source, fileName, this.win);
+    await downloadStoredFile(files, sourcePath, fileName, mimeType, this.win);
     return true;
   }
 
@@ -195,12 +198,12 @@ export function installWebCompanion(
     void (handle as FileSystemFileHandle)
       .getFile()
       .then((file) => companion.receive(file, messenger))
-      .catch((error: unknown) => console.warn('Incoming file skipped: ', error));
+      .catch((error: unknown) => logFailure('Incoming file skipped: ', error));
   });
   // A file shared through the installed app's share sheet waits in the service worker's cache.
   void takeSharedFile((shared) =>
     companion.receive(new File([shared.file], shared.name, { type: shared.mimeType }), messenger),
-  ).catch((error: unknown) => console.warn('Shared file skipped: ', error));
+  ).catch((error: unknown) => logFailure('Shared file skipped: ', error));
   installed = companion;
   return companion;
 }

@@ -19,7 +19,7 @@ function buttonStyle(minHeight: number, radius: number, labelSize: number): Butt
   return {
     minWidth: 0,
     minHeight,
-    // In `sx` a bare number for a padding is a multiple of the theme's spacing: lengths go in px.
+    // In a style prop a plain number is counted in spacing units: the padding is given in pixels.
     paddingLeft: '20px',
     paddingRight: '20px',
     paddingTop: 0,

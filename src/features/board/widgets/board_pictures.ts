@@ -1,3 +1,4 @@
+import { logFailure } from '../../../core/log';
 import type { BoardView } from '../../../domain/models/board_view';
 import type { ProfileAvatar } from '../../../domain/models/profile_avatar';
 import type { ProfileBoards } from '../../../domain/models/profile_boards';
@@ -20,7 +21,11 @@ export function loadBoardFonts(): Promise<void> {
   const faces = globalThis.document?.fonts;
   if (!faces) return Promise.resolve();
   fonts = Promise.all(
-    BOARD_FONT_WEIGHTS.map((weight) => faces.load(`${weight} 16px "${LABEL_FONT_FAMILY}"`).catch(() => [])),
+    BOARD_FONT_WEIGHTS.map((weight) =>
+      faces
+        .load(`${weight} 16px "${LABEL_FONT_FAMILY}"`)
+        .catch((error: unknown) => logFailure(`Board font ${weight} not loaded: `, error)),
+    ),
   ).then(() => {});
   return fonts;
 }

@@ -179,7 +179,9 @@ describe('StoredPictures', () => {
     const decoder = new RecordingDecoder();
     decoder.failing.add('blob:stored/quebrada.jpg');
     const log: string[] = [];
-    const stored = new StoredPictures(source, decoder, (line) => log.push(line));
+    const stored = new StoredPictures(source, decoder, (context, error) =>
+      log.push(`${context}${String(error)}`),
+    );
     await stored.prefetch(['quebrada.jpg']);
     await stored.prefetch(['quebrada.jpg']);
     expect(stored.file('quebrada.jpg')).toBeNull();

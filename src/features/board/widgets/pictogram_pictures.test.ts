@@ -61,7 +61,7 @@ describe('PictogramPictures.load', () => {
     const pictures = await PictogramPictures.load(catalog, {
       bundle,
       decoder: new RecordingDecoder(),
-      log: (line) => log.push(line),
+      log: (context, error) => log.push(`${context}${String(error)}`),
     });
     expect(log).toEqual([]);
     for (const entry of catalog.cardPictograms) expect(pictures.picture(entry.id)).not.toBeNull();
@@ -75,7 +75,7 @@ describe('PictogramPictureReader', () => {
     const reader = new PictogramPictureReader(testCatalog, {
       bundle,
       decoder: new RecordingDecoder(),
-      log: (line) => log.push(line),
+      log: (context, error) => log.push(`${context}${String(error)}`),
     });
     const first = await reader.picturesOf(['casa.gato', 'casa.porta', 'icone.lapis', 'nada']);
     expect([...first.pictures.keys()].sort()).toEqual([

@@ -1,3 +1,4 @@
+import { type FailureLogger, logFailure } from '../../../core/log';
 import type { AssetBundle } from '../../../core/platform/asset_bundle';
 import { iconDomain, PictogramCatalog, PictogramEntry } from '../../../data/content/pictogram_catalog';
 import type { PictureDecoder, PictureSize } from './picture_decoder';
@@ -34,7 +35,7 @@ export class PictogramPicture {
         },
         (error: unknown) => {
           this.decoding = null;
-          console.debug(`Pictogram picture ${this.file} not decoded: ${String(error)}`);
+          logFailure(`Pictogram picture ${this.file} not decoded: `, error);
         },
       );
     }
@@ -88,7 +89,7 @@ export interface PictogramPicturesLoad {
   readonly bundle: AssetBundle;
   readonly decoder: PictureDecoder;
   /** Where a drawing that failed to load is reported. */
-  readonly log?: (line: string) => void;
+  readonly log?: FailureLogger;
 }
 
 /** The built-in drawings of the catalog, by file name, and the rule that picks one for a card. */
@@ -195,9 +196,9 @@ export class PictogramPictureReader {
   private read(job: ReadJob): Promise<PictogramPicture | null> {
     const known = this.reads.get(job.file);
     if (known !== undefined) return known;
-    const log = this.options.log ?? ((line: string) => console.debug(line));
+    const log = this.options.log ?? logFailure;
     const reading = readPicture(job.file, this.options).catch((error: unknown) => {
-      log(`Pictogram ${job.entryId} (${job.file}) not loaded: ${String(error)}`);
+      log(`Pictogram ${job.entryId} (${job.file}) not loaded: `, error);
       return null;
     });
     this.reads.set(job.file, reading);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BoardTokens } from '../../../app/theme/board_tokens';
 import { argbToCss } from '../../../app/theme/colors';
 import { WordClassColors } from '../../../app/theme/word_class_colors';
@@ -12,13 +12,20 @@ import { cardLabelStyle, type LabelStyle } from './card_label_style';
 import { shownLabel } from './card_tile_layout';
 import { FittedCardLabel } from './fitted_card_label';
 import {
-  type ChipSize,
   type StripChipLayout,
   stripChipBaseSize,
-  stripChipLayout,
   stripChipPictureSide,
   stripPhoneCapacity,
 } from './strip_chip_layout';
+import {
+  type StripChipInput,
+  type StripRowGeometry,
+  stripChipGap,
+  stripElisionWidth,
+  stripRowCapacity,
+  stripRowLayout,
+} from './strip_row_layout';
+import type { TextMeasurer } from './text_measurer';
 import { useTextMeasurer } from './text_measurer_context';
 import { useElementSize } from './use_element_size';
 import { useStoredPicturesVersion } from './use_stored_pictures';
@@ -95,6 +102,54 @@ function Chip({ index, card, source, layout, label, height, portrait, style, tok
   );
 }
 
+/** How many chips of a sentence the strip, as last laid out, holds whole side by side. */
+export type StripCapacityMeter = (cards: readonly ResolvedCard[]) => number;
+
+function chipInputs(
+  cards: readonly ResolvedCard[],
+  resolver: CardImageResolver,
+  sensory: Parameters<typeof shownLabel>[1],
+): StripChipInput[] {
+  return cards.map((card) => ({
+    label: shownLabel(card.label, sensory),
+    hasPicture: resolver.resolve(card).kind !== 'textOnly',
+  }));
+}
+
+function capacityMeter(
+  measurer: TextMeasurer,
+  geometry: StripRowGeometry,
+  resolver: CardImageResolver,
+  sensory: Parameters<typeof shownLabel>[1],
+): StripCapacityMeter {
+  return (cards) => stripRowCapacity(measurer, chipInputs(cards, resolver, sensory), geometry);
+}
+
+/** The mark between the start of the sentence and its newest chip when the ones between have no room. */
+function Elision({ portrait, height, tokens }: { portrait: boolean; height: number; tokens: BoardTokens }) {
+  return (
+    <div
+      data-testid="e2e-strip-elided"
+      style={{
+        width: stripElisionWidth(portrait),
+        height,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: argbToCss(tokens.palette.text),
+        fontFamily: 'Lexend, sans-serif',
+        fontWeight: 700,
+        fontSize: portrait ? 12 : 16,
+        lineHeight: 1,
+        userSelect: 'none',
+      }}
+    >
+      …
+    </div>
+  );
+}
+
 export interface SentenceStripProps {
   /** Oldest first. */
   readonly cards: readonly ResolvedCard[];
@@ -105,6 +160,8 @@ export interface SentenceStripProps {
   readonly description: string;
   /** The phone layout. */
   readonly portrait: boolean;
+  /** Set after each layout to what measures the strip's room for a sentence. */
+  readonly capacityRef?: RefObject<StripCapacityMeter | null>;
   readonly timers?: Timers;
 }
 
@@ -114,17 +171,16 @@ function SentenceStripView({
   stripFullSignal,
   description,
   portrait,
+  capacityRef,
   timers,
 }: SentenceStripProps) {
   const { tokens, sensory } = useBoardStyle();
   const measurer = useTextMeasurer();
   useStoredPicturesVersion(resolver);
   const [measure, size] = useElementSize<HTMLDivElement>();
-  const row = useRef<HTMLDivElement | null>(null);
   const [flashing, setFlashing] = useState(false);
   const flashTimer = useRef<TimerHandle | null>(null);
   const lastSignal = useRef(stripFullSignal);
-  const lastCount = useRef(cards.length);
   const clock = timers ?? SystemTimers;
 
   useEffect(() => {
@@ -145,17 +201,36 @@ function SentenceStripView({
     [clock],
   );
 
-  // A new card scrolls the row to its end at once, so the newest chip shows; a removed one does not.
-  useLayoutEffect(() => {
-    const grew = cards.length > lastCount.current;
-    lastCount.current = cards.length;
-    const element = row.current;
-    if (grew && element) element.scrollLeft = element.scrollWidth;
-  }, [cards.length]);
-
   const padX = portrait ? 6 : 8;
-  const base: ChipSize = stripChipBaseSize(size.height, portrait);
+  const base = stripChipBaseSize(size.height, portrait);
   const style = cardLabelStyle(tokens.palette.text, 600);
+  const geometry: StripRowGeometry = { base, portrait, style, width: size.width };
+  const sources = cards.map((card) => resolver.resolve(card));
+  const labels = cards.map((card) => shownLabel(card.label, sensory));
+  const row =
+    base.height > 0 && size.width > 0
+      ? stripRowLayout(
+          measurer,
+          cards.map((_, i) => ({
+            label: labels[i] as string,
+            hasPicture: (sources[i] as CardImageSource).kind !== 'textOnly',
+          })),
+          geometry,
+        )
+      : null;
+
+  // The board asks the strip, at each tap, whether the sentence with one more card still has room.
+  useLayoutEffect(() => {
+    if (!capacityRef) return;
+    capacityRef.current =
+      base.height > 0 && size.width > 0 ? capacityMeter(measurer, geometry, resolver, sensory) : null;
+  });
+  useLayoutEffect(
+    () => () => {
+      if (capacityRef) capacityRef.current = null;
+    },
+    [capacityRef],
+  );
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: activation comes through the touch filter, never a button click
@@ -178,49 +253,40 @@ function SentenceStripView({
       }}
     >
       <div
-        ref={row}
         aria-hidden="true"
         style={{
           height: '100%',
           display: 'flex',
           alignItems: 'center',
-          gap: portrait ? 4 : 8,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollbarWidth: 'none',
-          overscrollBehavior: 'contain',
+          gap: stripChipGap(portrait),
+          overflow: 'hidden',
         }}
       >
-        {base.height > 0
-          ? cards.map((card, index) => {
-              const label = shownLabel(card.label, sensory);
-              const source = resolver.resolve(card);
-              const layout = stripChipLayout(
-                measurer,
-                base,
-                portrait,
-                source.kind !== 'textOnly',
-                label,
-                style,
-              );
-              return (
-                <Chip
-                  // Chips are positions in the sentence; the same card may stand twice.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                  key={index}
-                  index={index}
-                  card={card}
-                  source={source}
-                  layout={layout}
-                  label={label}
-                  height={base.height}
-                  portrait={portrait}
-                  style={style}
-                  tokens={tokens}
-                />
-              );
-            })
-          : null}
+        {row?.chips.map(({ index, layout }, shown) => {
+          const chip = (
+            <Chip
+              // Chips are positions in the sentence; the same card may stand twice.
+              key={index}
+              index={index}
+              card={cards[index] as ResolvedCard}
+              source={sources[index] as CardImageSource}
+              layout={layout}
+              label={labels[index] as string}
+              height={base.height}
+              portrait={portrait}
+              style={style}
+              tokens={tokens}
+            />
+          );
+          return shown === row.elidedAfter ? (
+            <Fragment key={index}>
+              <Elision portrait={portrait} height={base.height} tokens={tokens} />
+              {chip}
+            </Fragment>
+          ) : (
+            chip
+          );
+        })}
       </div>
       {flashing ? (
         <div
@@ -239,8 +305,9 @@ function SentenceStripView({
 }
 
 /**
- * The sentence strip: the strip's cards as small chips in a row that scrolls sideways, scrolled to
- * the newest one; its border flashes when a card did not fit. One button for assistive technology.
+ * The sentence strip: the strip's cards as small chips side by side, every shown chip whole; when
+ * the sentence is too long for the row, its start and its newest chip show. Its border flashes when
+ * a card did not fit. One button for assistive technology.
  */
 export const SentenceStrip = Object.assign(memo(SentenceStripView), {
   /** How many chips a portrait strip of that width holds. */

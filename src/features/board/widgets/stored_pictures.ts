@@ -1,3 +1,4 @@
+import { type FailureLogger, logFailure } from '../../../core/log';
 import { isMediaName } from '../../../data/repositories/media_names';
 import type { MediaObjectUrl } from '../../../data/repositories/media_paths';
 import type { PictureDecoder } from './picture_decoder';
@@ -38,7 +39,7 @@ export class StoredPictures {
   constructor(
     private readonly source: StoredPictureSource,
     private readonly decoder: PictureDecoder,
-    private readonly log: (line: string) => void = (line) => console.debug(line),
+    private readonly log: FailureLogger = logFailure,
   ) {}
 
   /** Counts the changes, for views that redraw when a picture arrives or goes. */
@@ -87,7 +88,8 @@ export class StoredPictures {
     let exists: boolean;
     try {
       exists = (await this.source.imageFile(name)) !== null;
-    } catch {
+    } catch (error) {
+      this.log(`Picture ${name} not checked: `, error);
       exists = false;
     }
     const current = this.entries.get(name);
@@ -129,7 +131,7 @@ export class StoredPictures {
       return { state: 'ready', file, handle };
     } catch (error) {
       // A file that cannot be read or decoded shows like a missing one: the card keeps its label.
-      this.log(`Picture ${name} not loaded: ${String(error)}`);
+      this.log(`Picture ${name} not loaded: `, error);
       if (!handle) return { state: 'missing' };
       this.decoder.release(handle.url);
       handle.release();

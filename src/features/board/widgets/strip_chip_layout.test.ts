@@ -61,7 +61,7 @@ describe('stripChipLayout', () => {
     // With a picture: 77 wide at 14, too wide even for the widest chip; at the smallest font 11 the
     // two words stand on two lines of the base width.
     const layout = stripChipLayout(halfEmMeasurer, landscape, false, true, 'abcde fghij', style);
-    expect(layout).toEqual({ width: 40, fit: { fontSize: 11, lines: 2 } });
+    expect(layout).toEqual({ width: 40, fit: { fontSize: 11, lines: 2 }, cut: false });
   });
 
   it.each([

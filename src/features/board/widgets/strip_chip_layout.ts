@@ -6,6 +6,8 @@ import type { TextMeasurer } from './text_measurer';
 export interface StripChipLayout {
   readonly width: number;
   readonly fit: LabelFit;
+  /** The label does not fit whole even at the smallest font: its view ends it with an ellipsis. */
+  readonly cut: boolean;
 }
 
 export interface ChipSize {
@@ -29,7 +31,8 @@ const BISECTION_STEPS = 12;
 /**
  * How wide a chip is and how its label is drawn: the font shrinks a little first, then the chip
  * widens up to twice its base width, then a label of several words takes two lines, and only then
- * does the font go down to the smallest size.
+ * does the font go down to the smallest size. `widest` narrows how far the chip may widen (the
+ * strip asks for less when a sentence would not fit otherwise); it stays within w..2 × w.
  */
 export function stripChipLayout(
   measurer: TextMeasurer,
@@ -38,16 +41,18 @@ export function stripChipLayout(
   hasPicture: boolean,
   label: string,
   style: LabelStyle,
+  widest: number = 2 * base.width,
 ): StripChipLayout {
   const { width: w, height: h } = base;
   const fonts = portrait ? PORTRAIT_FONTS : LANDSCAPE_FONTS;
   const lo = fonts.smallest;
   const hi = hasPicture ? fonts.withPicture : fonts.withoutPicture;
+  const most = Math.min(Math.max(widest, w), 2 * w);
   const cw = w - INNER_MARGIN_X;
-  const gw = 2 * w - INNER_MARGIN_X;
-  const make = (inner: number, size: number, lines: 1 | 2): StripChipLayout => {
-    const width = inner <= cw ? w : Math.min(2 * w, Math.max(w, Math.ceil(inner + 1) + INNER_MARGIN_X));
-    return Object.freeze({ width, fit: labelFit(size, lines) });
+  const gw = most - INNER_MARGIN_X;
+  const make = (inner: number, size: number, lines: 1 | 2, cut = false): StripChipLayout => {
+    const width = inner <= cw ? w : Math.min(most, Math.max(w, Math.ceil(inner + 1) + INNER_MARGIN_X));
+    return Object.freeze({ width, fit: labelFit(size, lines), cut });
   };
 
   const trimmed = label.trim();
@@ -105,7 +110,7 @@ export function stripChipLayout(
 
   const fw = (f * gw) / L;
   if (fw >= lo) return make(gw, fw, 1);
-  return make(gw, lo, words.length > 1 && twoLinesAllowed ? 2 : 1);
+  return make(gw, lo, words.length > 1 && twoLinesAllowed ? 2 : 1, true);
 }
 
 /** How many chips fit a portrait strip of that width: at least one. */

@@ -114,7 +114,7 @@ export async function loadTestPictures() {
   const pictures = await PictogramPictures.load(testCatalog, {
     bundle,
     decoder,
-    log: (line) => log.push(line),
+    log: (context, error) => log.push(`${context}${String(error)}`),
   });
   return { pictures, log, bundle, decoder };
 }
