@@ -137,6 +137,11 @@ test('a board with nothing to cut out says so and still gives its page; the name
   const unnamed = await readPdf((await print.share()).bytes);
   expect(unnamed.pages.map((p) => p.texts.map((t) => t.str))).toEqual([[FOOTER, '1/1']]);
   expect(unnamed.info.Title).toBe('Pastas');
+
+  // The title bar's back button returns to the adult home.
+  await print.back().click();
+  await expect(new ParentHomePage(page).screen()).toBeVisible();
+  expect(pathOf(page)).toBe('/parent');
 });
 
 test.describe('when a print cannot be built', () => {

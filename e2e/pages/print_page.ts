@@ -19,6 +19,11 @@ export class PrintPage {
     return this.page.getByTestId('print-screen');
   }
 
+  /** The title bar's back button. */
+  back(): Locator {
+    return this.screen().getByRole('button', { name: 'Voltar' });
+  }
+
   format(layout: PrintLayout): Locator {
     return this.page.getByTestId(`print-format-${layout}`);
   }

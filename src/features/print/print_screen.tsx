@@ -7,6 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import { atom, type Store, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RoutePaths } from '../../app/router/route_paths';
+import { useRouter } from '../../app/router/router_view';
 import { clockProvider } from '../../core/clock_provider';
 import { logFailure } from '../../core/log';
 import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
@@ -22,11 +24,11 @@ import {
   adultLargeSecondaryButton,
   inkSoftOf,
 } from '../backup/widgets/adult_panel';
+import { PanelPage } from '../backup/widgets/panel_page';
 import { profileBoardsProvider } from '../board/profile_boards_provider';
 import { useElementSize } from '../board/widgets/use_element_size';
 import { AdultIcon } from '../parent_home/adult_icons';
 import { SwitchRow } from '../parent_home/adult_rows';
-import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { PrintAssetLoader } from './print_assets';
 import { printFileDate } from './print_file_name';
@@ -119,9 +121,13 @@ const NO_RESULT: Result = Object.freeze({ pdf: null, preview: null, previewFaile
  */
 export function PrintScreen() {
   const store = useStore();
+  const router = useRouter();
   const outcome = useAtomValue(boardsOutcome);
+  const back = () => {
+    if (!router.pop()) router.go(RoutePaths.parentHome);
+  };
   return (
-    <AdultScaffold title={TEXTS.title} showBack testId="print-screen">
+    <PanelPage title={TEXTS.title} onBack={back} testId="print-screen">
       {outcome === null ? (
         <Centred>
           <CircularProgress />
@@ -133,7 +139,7 @@ export function PrintScreen() {
       ) : (
         <PrintBody boards={outcome.boards} store={store} />
       )}
-    </AdultScaffold>
+    </PanelPage>
   );
 }
 
