@@ -143,6 +143,15 @@ describe('svgToVector', () => {
     expect(drawing?.shapes.map((s) => [hex(s.fill), hex(s.stroke)])).toEqual([[null, '#ff0000']]);
   });
 
+  it('reads the namespaces: an XML declaration, a prefix of the SVG namespace and xml:space draw as usual', () => {
+    const drawing = svgToVector(
+      '<?xml version="1.0" encoding="UTF-8"?><s:svg xmlns:s="http://www.w3.org/2000/svg" ' +
+        'xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 10 10" xml:space="preserve">' +
+        '<s:g fill="red"><s:rect width="1" height="1"/></s:g></s:svg>',
+    );
+    expect(drawing?.shapes.map((shape) => hex(shape.fill))).toEqual(['#ff0000']);
+  });
+
   it('carries the transforms of the groups down to each shape', () => {
     const shape = only(
       '<g transform="translate(10 20) scale(2)"><rect width="1" height="1" transform="rotate(90 1 1)"/></g>',
@@ -178,6 +187,13 @@ describe('svgToVector', () => {
     ['an unknown colour', '<rect width="1" height="1" fill="papayawhip"/>'],
     ['a length in percent', '<rect width="50%" height="1"/>'],
     ['a broken transform', '<rect width="1" height="1" transform="rotate(1, 2)"/>'],
+    [
+      'a style sheet among the definitions',
+      '<defs><style>rect{fill:red}</style></defs><rect width="1" height="1"/>',
+    ],
+    ["a drawing program's own attribute", '<g xmlns:d="urn:d" d:label="a"><rect width="1" height="1"/></g>'],
+    ['an element of another namespace', '<d:layer xmlns:d="urn:d"><rect width="1" height="1"/></d:layer>'],
+    ['an escaped path', '<path d="M0 0\\4C 1 1" stroke="red"/>'],
   ])('%s is not drawn as vectors', (_, body) => {
     expect(svgToVector(svg(body))).toBeNull();
   });
@@ -191,6 +207,11 @@ describe('svgToVector', () => {
     ['an empty view box', svg('', 'viewBox="0 0 0 1"')],
     ['two roots', `${svg('')}${svg('')}`],
     ['plain text', 'not a picture'],
+    ['a style sheet by instruction', `<?xml-stylesheet href="a.css"?>${svg('<rect width="1" height="1"/>')}`],
+    [
+      'elements nested too deep',
+      svg(`${'<g>'.repeat(300)}<rect width="1" height="1"/>${'</g>'.repeat(300)}`),
+    ],
   ])('%s is not drawable', (_, text) => {
     expect(svgToVector(text)).toBeNull();
   });

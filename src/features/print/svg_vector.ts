@@ -1,4 +1,10 @@
-import { SaxesParser, type SaxesTagPlain } from 'saxes';
+import {
+  type MarkupAttribute,
+  readSvgMarkup,
+  SVG_NS,
+  XML_NS,
+  XMLNS_NS,
+} from '../../domain/services/svg_markup';
 import { type PathStep, parsePathData } from './svg_path_data';
 
 // An SVG picture as vector shapes the PDF writer can draw: the subset that drawings of this kind use
@@ -323,10 +329,6 @@ function isInert(name: string): boolean {
   return (
     name === 'id' ||
     name === 'class' ||
-    name === 'xmlns' ||
-    name.startsWith('xmlns:') ||
-    name === 'xml:space' ||
-    name === 'xml:lang' ||
     name === 'lang' ||
     name === 'role' ||
     name === 'focusable' ||
@@ -343,11 +345,21 @@ function isInert(name: string): boolean {
   );
 }
 
-/** The element's presentation properties: its attributes, then its style attribute over them. */
-function declarations(attributes: Readonly<Record<string, string>>): Map<string, string> {
+/**
+ * The element's presentation properties: its attributes, then its style attribute over them.
+ * Namespace declarations and `xml:space`/`xml:lang` change nothing drawn; an attribute of any
+ * other namespace (a drawing program's own, a link) is not drawable.
+ */
+function declarations(attributes: readonly MarkupAttribute[]): Map<string, string> {
   const found = new Map<string, string>();
-  for (const [name, value] of Object.entries(attributes)) if (name !== 'style') found.set(name, value);
-  const style = attributes.style;
+  let style: string | undefined;
+  for (const { namespace, localName, value } of attributes) {
+    if (namespace === XMLNS_NS) continue;
+    if (namespace === XML_NS && (localName === 'space' || localName === 'lang')) continue;
+    if (namespace !== '') notDrawable(`attribute ${localName} of ${namespace}`);
+    if (localName === 'style') style = value;
+    else found.set(localName, value);
+  }
   if (style !== undefined) {
     if (/[{}@]|url\(|!important/i.test(style)) notDrawable('style rules');
     for (const declaration of style.split(';')) {
@@ -576,41 +588,68 @@ export function svgToVector(text: string): VectorDrawing | null {
   }
 }
 
+/**
+ * A document type, or a processing instruction other than the XML declaration. Neither can be
+ * written with references, so the text holds one literally; the same letters in a comment only
+ * send the picture to the renderer.
+ */
+const DOCUMENT_TYPE = /<!doctype/i;
+const INSTRUCTION = /<\?(?!xml\s)/;
+
 function readSvg(text: string): VectorDrawing {
-  const parser = new SaxesParser({ xmlns: false, position: false });
+  // The reader decodes CSS escapes in every attribute, where a renderer reads them only in styles:
+  // a drawing that has any is left to the renderer. A document type may declare entities and
+  // defaults, an instruction may bring a style sheet, and a style sheet restyles shapes wherever
+  // it stands: none of them is read here.
+  if (text.includes('\\')) notDrawable('a backslash');
+  if (DOCUMENT_TYPE.test(text) || INSTRUCTION.test(text)) notDrawable('document type or instruction');
+  const markup = readSvgMarkup(text, { writeText: false });
+  if (markup.malformed !== null) notDrawable(`not well-formed: ${markup.malformed}`);
+  if (markup.styleSheets.length > 0) notDrawable('style sheet');
+  const { elements } = markup;
+  const root = elements[0];
+  if (root === undefined || !isSvgElement(root.namespace) || root.localName !== 'svg') {
+    notDrawable(`root ${root?.localName ?? 'missing'}`);
+  }
+  const rootProps = declarations(root.attributes);
+  const { viewBox, aspect } = rootFrame(rootProps);
   const shapes: VectorShape[] = [];
-  const stack: ElementState[] = [];
-  let frame: { viewBox: ViewBox; aspect: number } | null = null;
-  let rootClosed = false;
-  parser.on('error', (error) => notDrawable(`not well-formed: ${error.message}`));
-  parser.on('doctype', () => notDrawable('doctype'));
-  parser.on('processinginstruction', (pi) => notDrawable(`processing instruction ${pi.target}`));
-  parser.on('opentag', (tag: SaxesTagPlain) => {
-    const name = tag.name;
-    if (stack.length === 0) {
-      if (name !== 'svg' || frame !== null || rootClosed) notDrawable(`root ${name}`);
-      const props = declarations(tag.attributes);
-      frame = rootFrame(props);
-      stack.push(
-        elementState('svg', props, { style: INITIAL_STYLE, matrix: IDENTITY, hidden: false, leaf: false }),
-      );
-      return;
+  // The open elements: each one's state and the index where its descendants end.
+  const stack: { state: ElementState; end: number }[] = [
+    {
+      state: elementState('svg', rootProps, {
+        style: INITIAL_STYLE,
+        matrix: IDENTITY,
+        hidden: false,
+        leaf: false,
+      }),
+      end: root.end,
+    },
+  ];
+  for (let index = 1; index < elements.length; ) {
+    const element = elements[index] as (typeof elements)[number];
+    while (stack.length > 0 && (stack[stack.length - 1] as { end: number }).end <= index) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent === undefined) notDrawable('a second root');
+    const name = element.localName;
+    // What stands inside a shape, a skipped element or a hidden one never paints.
+    if (parent.state.hidden || parent.state.leaf || SKIPPED.has(name)) {
+      index = Math.max(element.end, index + 1);
+      continue;
     }
-    const parent = stack[stack.length - 1] as ElementState;
-    if (parent.hidden || parent.leaf || SKIPPED.has(name)) {
-      stack.push({ ...parent, hidden: true });
-      return;
+    if (!isSvgElement(element.namespace) || (name !== 'g' && !SHAPES.has(name))) {
+      notDrawable(`element ${name}`);
     }
-    if (name !== 'g' && !SHAPES.has(name)) notDrawable(`element ${name}`);
-    const props = declarations(tag.attributes);
-    const state = { ...elementState(name, props, parent), leaf: SHAPES.has(name) };
-    stack.push(state);
-    if (!SHAPES.has(name) || state.hidden) return;
+    const props = declarations(element.attributes);
+    const state = { ...elementState(name, props, parent.state), leaf: SHAPES.has(name) };
+    stack.push({ state, end: element.end });
+    index++;
+    if (!SHAPES.has(name) || state.hidden) continue;
     const path = shapePath(name, props);
     const { style } = state;
     const fill = name === 'line' ? null : style.fill;
     const stroke = style.strokeWidth > 0 ? style.stroke : null;
-    if (path.length === 0 || (fill === null && stroke === null)) return;
+    if (path.length === 0 || (fill === null && stroke === null)) continue;
     shapes.push(
       Object.freeze({
         path,
@@ -626,13 +665,11 @@ function readSvg(text: string): VectorDrawing {
         dashOffset: style.dashOffset,
       }),
     );
-  });
-  parser.on('closetag', () => {
-    stack.pop();
-    if (stack.length === 0) rootClosed = true;
-  });
-  parser.write(text).close();
-  if (frame === null || !rootClosed) notDrawable('no svg root');
-  const { viewBox, aspect } = frame;
+  }
   return Object.freeze({ viewBox, aspect, shapes: Object.freeze(shapes) });
+}
+
+/** SVG elements: in the SVG namespace, or in none, as a drawing without its declaration is still read. */
+function isSvgElement(namespace: string): boolean {
+  return namespace === SVG_NS || namespace === '';
 }
