@@ -1,5 +1,5 @@
 import { atom, type Getter } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithDefault, atomWithRefresh } from 'jotai/utils';
 import { clockProvider } from '../../core/clock_provider';
 import { newId } from '../../core/ids';
 import { logFailure } from '../../core/log';
@@ -20,8 +20,11 @@ export const profileRepositoryProvider = atom(
   (get) => new ProfileRepository(get(databaseProvider), get(clockProvider), get(assetBundleProvider)),
 );
 
-/** The board editor's repository of the run, over the store's database and clock. */
-export const boardEditRepositoryProvider = atom(
+/**
+ * The board editor's repository of the run, over the store's database and clock. Settable, so that a
+ * test's store can put its own in its place.
+ */
+export const boardEditRepositoryProvider = atomWithDefault<BoardEditRepository>(
   (get) => new BoardEditRepository(get(databaseProvider), get(clockProvider)),
 );
 
