@@ -1,7 +1,7 @@
 // Test-only page: the app's adult pages as the app routes them, over the app's own database, without
 // the gate: the first/then setup first, and any page pushed over it (`window.adultPagesTest.push`,
-// which answers what that page pops with). Its first/then storage's next write can be made to fail
-// (`failNextWrite`), as a full disk or a lost file would make it. The screen's densities can be set as a
+// which answers what that page pops with). The next write of its first/then or board editor storage can
+// be made to fail (`failNextWrite`), as a full disk or a lost file would make it. The screen's densities can be set as a
 // device's native side would report them (`setDisplayMetrics`); a browser reports none.
 import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
@@ -17,13 +17,16 @@ import { DisplayMetricsInfo } from '../src/core/platform/brindolet_channel';
 import { displayMetricsProvider } from '../src/core/platform/display_metrics_provider';
 import { installWebCompanion } from '../src/core/platform/web_companion/web_companion';
 import { databaseProvider } from '../src/data/db/database_provider';
+import { BoardEditRepository, type NewBoardRequest } from '../src/data/repositories/board_edit_repository';
 import { FirstThenRepository } from '../src/data/repositories/first_then_repository';
+import type { WordsPreset } from '../src/data/repositories/words_preset';
 import { firstThenRepositoryProvider } from '../src/features/first_then/first_then_providers';
+import { boardEditRepositoryProvider } from '../src/features/parent_home/adult_providers';
 import { adultTheme } from '../src/features/parent_home/adult_theme';
 import { AppLocalizationsProvider } from '../src/l10n/localizations_context';
 
 export interface AdultPagesTestPage {
-  /** The next first/then write fails before it reaches storage. */
+  /** The next first/then or board editor write fails before it reaches storage. */
   failNextWrite(): void;
   /** Pushes a location; settles with what its page pops with (none when it is left without). */
   push(location: string): Promise<unknown>;
@@ -72,10 +75,46 @@ class FailingFirstThenRepository extends FirstThenRepository {
   }
 }
 
+class FailingBoardEditRepository extends BoardEditRepository {
+  override async setHidden(cellId: string, hidden: boolean) {
+    failOnce();
+    return super.setHidden(cellId, hidden);
+  }
+
+  override async swap(firstCellId: string, secondCellId: string) {
+    failOnce();
+    return super.swap(firstCellId, secondCellId);
+  }
+
+  override async placeCard(cardId: string, cellId: string) {
+    failOnce();
+    return super.placeCard(cardId, cellId);
+  }
+
+  override async removeFromCell(cellId: string) {
+    failOnce();
+    return super.removeFromCell(cellId);
+  }
+
+  override async createBoardAt(request: NewBoardRequest) {
+    failOnce();
+    return super.createBoardAt(request);
+  }
+
+  override async applyPreset(preset: WordsPreset, profileId: string) {
+    failOnce();
+    return super.applyPreset(preset, profileId);
+  }
+}
+
 const store = createStore();
 store.set(
   firstThenRepositoryProvider,
   new FailingFirstThenRepository(store.get(databaseProvider), store.get(clockProvider), newId),
+);
+store.set(
+  boardEditRepositoryProvider,
+  new FailingBoardEditRepository(store.get(databaseProvider), store.get(clockProvider), newId),
 );
 
 // The app's own pages, the setup first; this page stands in for the adult home beneath it.

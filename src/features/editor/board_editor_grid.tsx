@@ -131,7 +131,14 @@ const EditorCellView = memo(function EditorCellView({
       data-swap-source={isSwapSource ? 'true' : undefined}
       aria-label={cellAccessibleLabel(cell, card, isProtected)}
       onClick={() => onTap(cell)}
-      sx={{ position: 'absolute', inset: 0, borderRadius: `${CELL_RADIUS}px`, display: 'block' }}
+      // A label too long for its cell stays inside it rather than running over its neighbours.
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: `${CELL_RADIUS}px`,
+        display: 'block',
+        overflow: 'hidden',
+      }}
     >
       <span aria-hidden="true" style={{ position: 'absolute', inset: 0, display: 'block' }}>
         {card === null ? (
