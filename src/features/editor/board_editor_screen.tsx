@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { logFailure } from '../../core/log';
 import type { EditorCell } from '../../data/repositories/board_edit_repository';
@@ -63,8 +63,14 @@ export function BoardEditorScreen({ boardId }: { boardId: string | null }) {
   const [swapSource, setSwapSourceState] = useState<EditorCell | null>(null);
   const swapRef = useRef<EditorCell | null>(null);
   const running = useRef(false);
+  const reloading = useRef(false);
   const outcome = useAtomValue(editorDataOutcome(shownId));
   const data = outcome !== null && 'value' in outcome ? outcome.value : null;
+  // Until the data read after a write arrives, the cells on screen show what was there before it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new data value is the signal
+  useLayoutEffect(() => {
+    reloading.current = false;
+  }, [data]);
 
   const setSwapSource = useCallback((cell: EditorCell | null) => {
     swapRef.current = cell;
@@ -86,7 +92,10 @@ export function BoardEditorScreen({ boardId }: { boardId: string | null }) {
       folders: () => store.get(personalFoldersProvider),
       push: (location) => router.push(location),
       pickCard: () => pickExistingCard(router),
-      reload: () => reloadBoardEditor(store),
+      reload: () => {
+        reloading.current = true;
+        reloadBoardEditor(store);
+      },
       showBoard,
       swapSource: () => swapRef.current,
       setSwapSource,
@@ -103,9 +112,11 @@ export function BoardEditorScreen({ boardId }: { boardId: string | null }) {
     });
   }, []);
 
+  // A tap on a cell that still shows its content from before the last write is dropped: its sheet
+  // would offer what is no longer there (a protected word hidden without the question, say).
   const tapCell = useCallback(
     (cell: EditorCell) => {
-      if (data !== null) run(() => onCell(context, cell, data));
+      if (data !== null && !reloading.current) run(() => onCell(context, cell, data));
     },
     [run, context, data],
   );
