@@ -194,8 +194,11 @@ test('a preset hides home words and its message counts them; "Completa" shows th
   page,
 }) => {
   const editor = await openEditor(page);
-  await editor.key('e2e-editor-presets').click();
-  await editor.key('e2e-preset-starting').click();
+  const apply = async (preset: string) => {
+    await editor.key('e2e-editor-presets').click();
+    await editor.key(`e2e-preset-${preset}`).click();
+  };
+  await apply('starting');
   await expect(editor.cell(2, 0)).toHaveAccessibleName('comer, oculto');
   const n = await editor.hiddenCells().count();
   expect(n).toBeGreaterThan(0);
@@ -204,18 +207,17 @@ test('a preset hides home words and its message counts them; "Completa" shows th
   await expect(editor.cell(0, 2)).toHaveAccessibleName('parar, card de proteção, fixo em todas as pranchas');
   await expect(editor.cell(5, 0)).toHaveAccessibleName('Comida, fixo em todas as pranchas');
 
-  const board = await backToChild(page);
-  await expect(board.card(2, 0)).toHaveCount(0);
-  await expect(board.card(1, 0)).toHaveAccessibleName('eu');
-
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
-  await new ParentHomePage(page).tile('boards').click();
-  await editor.key('e2e-editor-presets').click();
-  await editor.key('e2e-preset-complete').click();
+  await apply('complete');
   await expect(editor.message('Todos os cards estão visíveis de novo.')).toBeVisible();
+  await expect(editor.hiddenCells()).toHaveCount(0);
   await expect(editor.cell(2, 0)).toHaveAccessibleName('comer');
+
+  await apply('growing');
+  await expect(editor.cell(2, 0)).toHaveAccessibleName('comer');
+  await expect(editor.cell(2, 4)).toHaveAccessibleName('ver, oculto');
+  const board = await backToChild(page);
+  await expect(board.card(2, 4)).toHaveCount(0);
+  await expect(board.card(2, 0)).toHaveAccessibleName('comer');
 });
 
 test('"Novo card em Minhas coisas" files a new card in the personal folder, which alone can be sorted by name', async ({

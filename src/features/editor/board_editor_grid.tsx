@@ -170,7 +170,7 @@ const EditorCellView = memo(function EditorCellView({
             <CardTile card={card} resolver={resolver} highlighted={false} width={width} height={height} />
           </span>
         )}
-        {cell.hidden && card !== null ? (
+        {cell.hidden ? (
           <span style={{ position: 'absolute', left: 4, bottom: 4, display: 'flex' }}>
             {width >= WORDED_BADGE_FROM ? (
               <AdultBadge label={CELL_TEXTS.hidden} icon="eyeCrossed" neutral />
@@ -195,7 +195,7 @@ const EditorCellView = memo(function EditorCellView({
             )}
           </span>
         ) : null}
-        {isProtected && card !== null ? (
+        {isProtected ? (
           <Disc size={26} fill={LOCK_FILL} style={{ right: 4, top: 4 }}>
             <span style={{ color: '#FFFFFF', display: 'flex' }}>
               <BoardEditorIcon name="lock" size={15} strokeWidth={2.2} />
