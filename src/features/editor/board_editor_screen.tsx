@@ -107,9 +107,11 @@ export function BoardEditorScreen({ boardId }: { boardId: string | null }) {
   const run = useCallback((flow: () => Promise<void>) => {
     if (running.current) return;
     running.current = true;
-    void flow().finally(() => {
-      running.current = false;
-    });
+    void flow()
+      .catch((error: unknown) => logFailure('A board editor step failed: ', error))
+      .finally(() => {
+        running.current = false;
+      });
   }, []);
 
   // A tap on a cell that still shows its content from before the last write is dropped: its sheet
