@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChildBoardScreen } from '../../features/board/child_board_screen';
+import { BoardEditorScreen } from '../../features/editor/board_editor_screen';
 import { CardEditorScreen } from '../../features/editor/card_editor_screen';
 import { cardEditorParams } from '../../features/editor/card_editor_storage';
 import { PickerModeMembers } from '../../features/editor/picker_mode';
@@ -58,6 +59,10 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.createProfile, build: () => <CreateProfileScreen fromAdultArea={false} /> },
   { path: RoutePaths.parentGate, build: () => <ParentGateScreen routes={appRoutes()} /> },
   { path: RoutePaths.parentHome, build: () => <ParentHomeScreen routes={appRoutes()} /> },
+  {
+    path: RoutePaths.boardEditor,
+    build: (p) => <BoardEditorScreen boardId={p.text(RouteQueryKeys.boardId) || null} />,
+  },
   { path: RoutePaths.cardEditor, build: (p) => <CardEditorScreen params={cardEditorParams(p)} /> },
   {
     path: RoutePaths.pictogramPicker,
