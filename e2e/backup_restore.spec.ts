@@ -288,6 +288,9 @@ test.describe('at start-up', () => {
     await expect.poll(() => listed(page, 'temp')).toEqual(['picked']);
     expect(await listed(page, 'temp/picked')).toEqual(['0b5f1d2e-aaaa-bbbb-cccc-111111111111']);
     expect(await listed(page, 'support/incoming')).toEqual(['0b5f1d2e-aaaa-bbbb-cccc-000000000000']);
-    expect(await listed(page, 'support/backups')).toEqual([expect.stringMatching(/^auto-\d{8}-\d{6}\.zip$/)]);
+    // The copy before the content update is written beside the clean-up, not before it.
+    await expect
+      .poll(() => listed(page, 'support/backups'))
+      .toEqual([expect.stringMatching(/^auto-\d{8}-\d{6}\.zip$/)]);
   });
 });
