@@ -4,7 +4,6 @@ import Radio from '@mui/material/Radio';
 import Slider from '@mui/material/Slider';
 import { type Store, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { logFailure } from '../../core/log';
 import { brindoletChannelProvider } from '../../core/platform/brindolet_channel_provider';
 import { offlineVoicesProvider, voiceCatalogProvider } from '../../core/platform/platform_providers';
 import type { SpeakableCard } from '../../core/platform/speech/speech_service';
@@ -18,6 +17,7 @@ import { AdultIcon } from '../parent_home/adult_icons';
 import { AdultBadge, AdultCard, AdultList, AdultNotice, SectionLabel } from '../parent_home/adult_kit';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
+import { openSystemSettings } from '../parent_home/system_settings';
 import { shownActiveProfile } from './settings_providers';
 import { copyVoice, type VoiceChanges } from './settings_updates';
 import { reportFailure, setVoice } from './settings_writes';
@@ -106,13 +106,14 @@ export function VoiceScreen() {
   const set = (changes: VoiceChanges) =>
     reportFailure(view, 'Voice setting not stored: ', setVoice(store, changes));
 
-  const openSystemSettings = async () => {
+  const openVoiceSettings = async () => {
     const channel = store.get(brindoletChannelProvider);
-    try {
-      await store.get(adultSessionProvider).runExternal(() => channel.openTtsSettings());
-    } catch (error) {
-      logFailure('Opening the voice settings failed: ', error);
-    }
+    await openSystemSettings(
+      store.get(adultSessionProvider),
+      () => channel.openTtsSettings(),
+      view,
+      'Opening the voice settings failed: ',
+    );
     await load();
   };
 
@@ -149,7 +150,7 @@ export function VoiceScreen() {
               state={state}
               voice={voice}
               onChoose={(voiceName) => set({ voiceName })}
-              onOpenSettings={() => void openSystemSettings()}
+              onOpenSettings={() => void openVoiceSettings()}
             />
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
