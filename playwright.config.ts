@@ -12,6 +12,9 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
+  // A cold start opens the database worker and decodes the board's pictures before the board shows;
+  // on a busy machine running four browsers that can take longer than the default five seconds.
+  expect: { timeout: 10_000 },
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     locale: 'pt-BR',

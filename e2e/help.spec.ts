@@ -111,13 +111,19 @@ test('the licences page lists the packages shipped in the app, with their licenc
   await expect(help.licenseText()).toContainText('SIL OPEN FONT LICENSE');
 });
 
-test('the pinning guide says plainly that the app is not pinned, and pinning is refused', async ({
+test('the pinning guide says plainly that the app is not pinned, that the settings cannot open, and pinning is refused', async ({
   page,
 }) => {
   await (await openAdultHome(page)).tile('pinning').click();
   const pinning = new PinningPage(page);
   await expect(pinning.state()).toHaveText('Agora: o Brindolet não está fixado.');
   await expect(pinning.unpin()).toHaveCount(0);
+  await pinning.openSecurity().click();
+  await expect(
+    page.getByText(
+      'Não foi possível abrir as configurações do Android por aqui. Abra o app Configurações do aparelho.',
+    ),
+  ).toBeVisible();
   await pinning.pinNow().click();
   await expect(
     page.getByText(

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import type { Outcome } from '../test_pages/platform_page';
@@ -131,4 +132,37 @@ test.describe('choosing a document through the native channel', () => {
     await fileChooser.setFiles({ name: 'pacote.brindolet', mimeType: '', buffer: Buffer.from([1]) });
     expect((await outcomeOf(page)).kind).toBe('picked');
   });
+});
+
+test.describe('handing an exported file over', () => {
+  // A browser without a share sheet for files and without a save dialog, as Chromium on Linux.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
+      Object.defineProperty(navigator, 'canShare', { value: undefined });
+    });
+  });
+
+  for (const button of ['share-export', 'save-export']) {
+    test(`${button} downloads the whole file, though the temporary folders go right after`, async ({
+      page,
+    }) => {
+      // Large enough that the browser is still reading it when the clean-up comes.
+      const size = 40 * 1024 * 1024;
+      await openPlatformPage(page);
+      await page.evaluate((length) => {
+        window.platformTest.exportSize = length;
+      }, size);
+      const download = page.waitForEvent('download');
+      await page.getByTestId(button).click();
+      expect(await outcomeOf(page)).toEqual({ kind: 'handedOver', answer: true, exportsLeft: false });
+      const saved = await download;
+      expect(saved.suggestedFilename()).toBe('brindolet-backup-20260305-0907.zip');
+      expect(await saved.failure()).toBeNull();
+      const path = await saved.path();
+      const content = await readFile(path);
+      expect(content.length).toBe(size);
+      expect(content.every((byte, i) => byte === (i * 7) % 256)).toBe(true);
+    });
+  }
 });

@@ -7,6 +7,7 @@ import { createRootStore } from './app/root_store';
 import { assetBundleProvider } from './core/platform/asset_bundle_provider';
 import { unlockSpeechOnFirstGesture } from './core/platform/speech/speech_service_provider';
 import { installWebCompanion } from './core/platform/web_companion/web_companion';
+import { installZipPreMigrationBackup, runBackupHousekeeping } from './data/backup/backup_startup';
 import { loadShippedContent } from './data/content/shipped_content';
 import { PersonalNames } from './data/personal/personal_names';
 import { startupServiceProvider } from './data/startup/startup_providers';
@@ -20,13 +21,22 @@ installWebCompanion();
 const store = createRootStore();
 unlockSpeechOnFirstGesture(store, window);
 
+// Backups: the content migration's safety copy is a backup ZIP.
+installZipPreMigrationBackup(store);
+
 // The start-up's first read opens the database and reads the set-up state and the first board at
-// once; the shipped content is read meanwhile, so the start-up checks find it read. A failure here is
-// theirs to report: each asks again, and logs what it could not do.
+// once. A failure here is theirs to report: each asks again, and logs what it could not do.
 void store
   .get(startupServiceProvider)
   .firstRead()
   .catch(() => undefined);
+
+// The housekeeping (an interrupted import finished, temporary folders deleted) runs beside the
+// start-up; it never fails.
+void runBackupHousekeeping(store);
+
+// The shipped content is read while the database opens; the start-up steps then find it read. A failure
+// here is theirs to report: each reads it again, and logs what it could not do.
 const assets = store.get(assetBundleProvider);
 void loadShippedContent(assets).catch(() => undefined);
 void PersonalNames.load(assets).catch(() => undefined);

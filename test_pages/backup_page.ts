@@ -1,10 +1,14 @@
-// Test-only page: the backup export as the app runs it (the data read on the page, the archive
-// written on the backup worker into the private files), through `window.brindoletBackup`.
+// Test-only page: the backup export and import as the app runs them (the data read and written on
+// the page, the archive written or checked and staged on the backup worker in the private files),
+// through `window.brindoletBackup`.
 import { createStore } from 'jotai';
 import { SystemClock } from '../src/core/clock';
 import { fileStoreProvider } from '../src/core/platform/app_file_store';
 import { BackupExportException, BackupExporter } from '../src/data/backup/backup_exporter';
+import { BackupImporter } from '../src/data/backup/backup_importer';
 import { browserBackupWorkers } from '../src/data/backup/backup_workers';
+import type { ImportMode } from '../src/data/backup/import_preview';
+import { UnsafeArchiveException } from '../src/data/backup/unsafe_archive_exception';
 import { databaseProvider } from '../src/data/db/database_provider';
 import { BoardsCompanion } from '../src/data/db/tables/boards';
 import { CardsCompanion } from '../src/data/db/tables/cards';
@@ -26,10 +30,25 @@ export type ExportAnswer =
   | { readonly path: string; readonly ms: number; readonly missingImages: readonly string[] }
   | { readonly refused: string; readonly reason: string };
 
+export type ImportAnswer =
+  | {
+      readonly profileIds: readonly string[];
+      readonly staged: readonly string[];
+      readonly notices: readonly string[];
+      readonly stagingLeft: boolean;
+    }
+  | { readonly refused: string; readonly detail: string | null };
+
 export interface BackupPageApi {
   /** A profile with a home board of cards, each with its own photo and recording file. */
   addFamily(request: FamilyRequest): Promise<void>;
   exportBackup(folder: string, profileIds?: readonly string[]): Promise<ExportAnswer>;
+  /** Inspects the archive on the backup worker, then applies it in the mode. */
+  importBackup(zipPath: string, mode: ImportMode, targetProfileId?: string): Promise<ImportAnswer>;
+  /** Writes a file of the app's files from base64. */
+  writeAppFile(path: string, base64: string): Promise<void>;
+  /** The stored profiles by id, with the photo and voice names of their cards. */
+  storedProfiles(): Promise<readonly { id: string; photos: readonly string[]; voices: readonly string[] }[]>;
   /** A file of the app's files, base64-encoded, or null when missing. */
   readAppFile(path: string): Promise<string | null>;
   listAppFolder(path: string): Promise<readonly string[]>;
@@ -139,6 +158,43 @@ window.brindoletBackup = {
       if (error instanceof BackupExportException) return { refused: error.message, reason: error.reason };
       throw error;
     }
+  },
+  async importBackup(zipPath, mode, targetProfileId) {
+    const staging = 'temp/import-staging';
+    let preview: Awaited<ReturnType<typeof BackupImporter.inspect>>;
+    try {
+      preview = await BackupImporter.inspect(browserBackupWorkers(), ['sol'], staging, zipPath);
+    } catch (error) {
+      if (error instanceof UnsafeArchiveException) return { refused: error.code, detail: error.detail };
+      throw error;
+    }
+    const files = await appFiles();
+    const importer = new BackupImporter(database(), appFiles, async () => {});
+    const profileIds = await importer.apply(preview, mode, { targetProfileId: targetProfileId ?? null });
+    return {
+      profileIds,
+      staged: [...preview.images, ...preview.audio].map((media) => media.name),
+      notices: preview.notices.map((notice) => `${notice.kind}: ${notice.label}`),
+      stagingLeft: await files.exists(staging),
+    };
+  },
+  async writeAppFile(path, base64) {
+    await (await appFiles()).write(path, fromBase64(base64));
+  },
+  async storedProfiles() {
+    const db = database();
+    const profiles = await db.profilesDao.all();
+    const cards = await db.cards.select({});
+    return profiles
+      .map((profile) => {
+        const own = cards.filter((card) => card.profileId === profile.id);
+        return {
+          id: profile.id,
+          photos: own.flatMap((card) => (card.imageType === 'photo' && card.imageRef ? [card.imageRef] : [])),
+          voices: own.flatMap((card) => (card.audioRef ? [card.audioRef] : [])),
+        };
+      })
+      .sort((a, b) => (a.id < b.id ? -1 : 1));
   },
   async readAppFile(path) {
     const files = await appFiles();

@@ -51,8 +51,8 @@ export interface StoragePageApi {
    */
   seedLargeProfile(folders: number, photosPerFolder: number): Promise<string>;
   /**
-   * Writes the pre-migration snapshot as the app does, its clock standing at `atMs`, and answers
-   * the names in the backups folder.
+   * Writes the default pre-migration copy (the database snapshot, which the app replaces with a
+   * backup ZIP at start-up), its clock standing at `atMs`, and answers the names in the backups folder.
    */
   writeContentSnapshot(atMs: number): Promise<readonly string[]>;
   /** A file of the app's files, base64-encoded. */

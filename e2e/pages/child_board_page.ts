@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { recordSpeechSynthesis, type Utterance } from './speech_test_page';
 import { StorageTestPage } from './storage_test_page';
 
-export type GridTemplateName = 'tablet6x8' | 'phone7x4';
+export type GridTemplateName = 'tablet6x8' | 'phone7x4' | 'phone5x4Legacy';
 
 /** What the page asked of the system for child mode. */
 export type ChildModeLog = {

@@ -24,6 +24,10 @@ export class ProfilesPage {
     return this.page.getByTestId(`e2e-profiles-use-${index}`);
   }
 
+  editButton(index: number): Locator {
+    return this.page.getByTestId(`e2e-profiles-edit-${index}`);
+  }
+
   deleteButton(index: number): Locator {
     return this.page.getByTestId(`e2e-profiles-delete-${index}`);
   }

@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { PressOutcome } from '../../test_pages/speech_page';
 
-export type Utterance = { text: string; lang: string; rate: number; pitch: number };
+/** One utterance handed to the engine; `voice` is the name of the voice it was given, if any. */
+export type Utterance = { text: string; lang: string; rate: number; pitch: number; voice?: string };
+
+/** A voice as a browser lists it. */
+export type InjectedVoice = { name: string; lang: string; localService: boolean };
 
 /** What reached the browser's speech and media: recorded by an init script before the page runs. */
 export type BrowserSpeechLog = {
@@ -32,6 +36,7 @@ export async function recordSpeechSynthesis(page: Page): Promise<void> {
         lang: utterance.lang,
         rate: utterance.rate,
         pitch: utterance.pitch,
+        voice: utterance.voice?.name ?? undefined,
       });
       setTimeout(() => utterance.dispatchEvent(new Event('end')), 0);
     };
@@ -39,6 +44,36 @@ export async function recordSpeechSynthesis(page: Page): Promise<void> {
       log.cancels++;
     };
   });
+}
+
+/**
+ * Before the page runs: the browser lists these voices (headless chromium has none), and an
+ * utterance takes any of them. `window.brindoletVoices.announce(list)` replaces the list and
+ * announces it, as a browser does once its voices have loaded.
+ */
+export async function injectVoices(page: Page, voices: readonly InjectedVoice[]): Promise<void> {
+  await page.addInitScript((initial: readonly InjectedVoice[]) => {
+    let list = initial.map((voice) => ({ ...voice, voiceURI: voice.name, default: false }));
+    const synth = window.speechSynthesis;
+    synth.getVoices = () => list as unknown as SpeechSynthesisVoice[];
+    // The real setter takes only the browser's own voice objects.
+    const held = new WeakMap<SpeechSynthesisUtterance, unknown>();
+    Object.defineProperty(SpeechSynthesisUtterance.prototype, 'voice', {
+      configurable: true,
+      get(this: SpeechSynthesisUtterance) {
+        return held.get(this) ?? null;
+      },
+      set(this: SpeechSynthesisUtterance, voice: unknown) {
+        held.set(this, voice);
+      },
+    });
+    (window as unknown as { brindoletVoices: unknown }).brindoletVoices = {
+      announce(next: readonly InjectedVoice[]) {
+        list = next.map((voice) => ({ ...voice, voiceURI: voice.name, default: false }));
+        synth.dispatchEvent(new Event('voiceschanged'));
+      },
+    };
+  }, voices);
 }
 
 /**

@@ -74,6 +74,24 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
     ),
   },
   {
+    path: RoutePaths.boardEditor,
+    build: later(
+      () => import('../../features/editor/board_editor_screen'),
+      (m, p) => <m.BoardEditorScreen boardId={p.text(RouteQueryKeys.boardId) || null} />,
+    ),
+  },
+  {
+    path: RoutePaths.cardEditor,
+    build: later(
+      () =>
+        Promise.all([
+          import('../../features/editor/card_editor_screen'),
+          import('../../features/editor/card_editor_storage'),
+        ]),
+      ([m, storage], p) => <m.CardEditorScreen params={storage.cardEditorParams(p)} />,
+    ),
+  },
+  {
     path: RoutePaths.pictogramPicker,
     build: later(
       () => import('../../features/editor/pictogram_picker_screen'),
@@ -172,6 +190,33 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
     ),
   },
   {
+    path: RoutePaths.profile,
+    build: later(
+      () => import('../../features/settings/profile_screen'),
+      (m) => <m.ProfileScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.gridMigration,
+    build: later(
+      () =>
+        Promise.all([
+          import('../../features/settings/grid_migration_screen'),
+          import('../../features/settings/grid_migration_rules'),
+        ]),
+      ([m, rules], p) => (
+        <m.GridMigrationScreen template={rules.initialTemplate(p.text(RouteQueryKeys.template))} />
+      ),
+    ),
+  },
+  {
+    path: RoutePaths.print,
+    build: later(
+      () => import('../../features/print/print_screen'),
+      (m) => <m.PrintScreen />,
+    ),
+  },
+  {
     path: RoutePaths.minePlacement,
     build: later(
       () => import('../../features/personal/mine_placement_screen'),
@@ -183,6 +228,27 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
     build: later(
       () => import('../../features/news/news_screen'),
       (m) => <m.NewsScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.voice,
+    build: later(
+      () => import('../../features/settings/voice_screen'),
+      (m) => <m.VoiceScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.touch,
+    build: later(
+      () => import('../../features/settings/touch_settings_screen'),
+      (m) => <m.TouchSettingsScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.sensory,
+    build: later(
+      () => import('../../features/settings/sensory_settings_screen'),
+      (m) => <m.SensorySettingsScreen />,
     ),
   },
 ]);

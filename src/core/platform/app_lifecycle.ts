@@ -42,3 +42,42 @@ export function listenPointerDown(onPointerDown: () => void, win: Window = windo
 export function reloadApp(win: Window = window): void {
   win.location.reload();
 }
+
+/** Where the page stands: in front with the focus, shown without it (a sheet or dialog over it), or hidden. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden';
+
+/** The page's lifecycle as the steps that wait on it see it. */
+export interface AppLifecycleWatch {
+  /** The state now. */
+  state(): AppLifecycleState;
+  /** Calls `listener` with the state after every change that may have moved it; returns the unsubscriber. */
+  listen(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** The lifecycle of the page in `win`: visibility, focus, pagehide and pageshow. */
+export function pageLifecycle(win: Window = window): AppLifecycleWatch {
+  const doc = win.document;
+  const state = (): AppLifecycleState => {
+    if (doc.visibilityState === 'hidden') return 'hidden';
+    return doc.hasFocus() ? 'resumed' : 'inactive';
+  };
+  return {
+    state,
+    listen(listener) {
+      const changed = () => listener(state());
+      const hidden = () => listener('hidden');
+      doc.addEventListener('visibilitychange', changed);
+      win.addEventListener('focus', changed);
+      win.addEventListener('blur', changed);
+      win.addEventListener('pageshow', changed);
+      win.addEventListener('pagehide', hidden);
+      return () => {
+        doc.removeEventListener('visibilitychange', changed);
+        win.removeEventListener('focus', changed);
+        win.removeEventListener('blur', changed);
+        win.removeEventListener('pageshow', changed);
+        win.removeEventListener('pagehide', hidden);
+      };
+    },
+  };
+}

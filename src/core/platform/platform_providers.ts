@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import { fileStoreProvider } from './app_file_store';
 import { type AudioRecorderService, PluginAudioRecorder } from './audio_recorder';
 import { brindoletChannelProvider } from './brindolet_channel_provider';
@@ -16,8 +17,11 @@ import { BrowserWorkerRunner } from './worker_runner_browser';
 /** The voices and engines of the run. */
 export const voiceCatalogProvider = atom<VoiceCatalog>(() => new SystemVoiceCatalog());
 
-/** Brazilian Portuguese voices that need no network, in the catalog's order. */
-export const offlineVoicesProvider = atom<Promise<VoiceInfo[]>>((get) =>
+/**
+ * Brazilian Portuguese voices that need no network, in the catalog's order; read again when
+ * refreshed (`store.set(offlineVoicesProvider)`).
+ */
+export const offlineVoicesProvider = atomWithRefresh<Promise<VoiceInfo[]>>((get) =>
   offlineVoices(get(voiceCatalogProvider)),
 );
 

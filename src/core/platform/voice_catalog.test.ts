@@ -118,6 +118,19 @@ describe('SystemVoiceCatalog', () => {
     await expect(new SystemVoiceCatalog(undefined).voices()).resolves.toEqual([]);
   });
 
+  it('tells of every announced voice list until told to stop', async () => {
+    const source = new LateVoices();
+    const catalog = new SystemVoiceCatalog(source);
+    let calls = 0;
+    const stop = catalog.onVoicesChanged(() => calls++);
+    source.announce([luciana]);
+    stop();
+    source.announce([luciana, online]);
+    expect(calls).toBe(1);
+    expect(source.listening).toBe(0);
+    expect(() => new SystemVoiceCatalog(undefined).onVoicesChanged(() => {})()).not.toThrow();
+  });
+
   it('has no engines to list or choose', async () => {
     const catalog = new SystemVoiceCatalog(new LateVoices());
     await expect(catalog.engines()).resolves.toEqual([]);

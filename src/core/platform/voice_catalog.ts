@@ -41,6 +41,8 @@ export interface VoiceCatalog {
   defaultEngine(): Promise<string | null>;
   /** Switches the catalog to that engine; failures are ignored. */
   useEngine(name: string): Promise<void>;
+  /** Calls `listener` whenever the engine announces a changed voice list; gives the way to stop. */
+  onVoicesChanged(listener: () => void): () => void;
 }
 
 /** The parts of a browser voice the catalog reads. */
@@ -99,6 +101,13 @@ export class SystemVoiceCatalog implements VoiceCatalog {
   }
 
   async useEngine(_name: string): Promise<void> {}
+
+  onVoicesChanged(listener: () => void): () => void {
+    const source = this.source;
+    if (!source) return () => {};
+    source.addEventListener('voiceschanged', listener);
+    return () => source.removeEventListener('voiceschanged', listener);
+  }
 
   private nextVoiceList(source: VoiceListSource): Promise<readonly BrowserVoice[]> {
     return new Promise((resolve) => {

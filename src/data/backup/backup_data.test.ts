@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { openTestDatabase } from '../db/daos/test_fixture';
-import { BackupData, backupDate, extensionOf, isBackupSettingsKey, profileOfScopedKey } from './backup_data';
+import { BackupData, backupDate } from './backup_data';
 import { addCardRow, addHomeBoard, addProfileRow, fillTwoFamilies } from './backup_fixture';
+import { extensionOf, isBackupSettingsKey, profileOfScopedKey } from './backup_settings_keys';
 
 let db: BrindoletDatabase;
 beforeEach(async () => {

@@ -1,3 +1,4 @@
+import { type IdGenerator, newId } from '../../core/ids';
 import { figureLibraryKeyPattern, LibraryFigure } from '../content/figure_library';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import type { BoardRow } from '../db/tables/boards';
@@ -6,53 +7,27 @@ import type { CardRow } from '../db/tables/cards';
 import type { CellRow } from '../db/tables/cells';
 import type { FirstThenComboRow } from '../db/tables/first_then_combos';
 import type { ProfileRow } from '../db/tables/profiles';
-import { mineReplacedKeyPattern } from '../personal/mine_placement';
 import { AppSettingKeys } from '../repositories/app_setting_keys';
 import { avatarPhotoOf } from '../repositories/profile_media_refs';
+import {
+  addAsNewWith,
+  type RemappedBackup,
+  remapBackupData,
+  replaceEverythingWith,
+  replaceProfileWith,
+} from './backup_data_merge';
+import {
+  ACTIVE_PROFILE_KEY,
+  isBackupSettingsKey,
+  LEGACY_FIRST_THEN_KEYS,
+  profileOfScopedKey,
+} from './backup_settings_keys';
 
 /*
  * The record set one backup carries, and its document "data.json". Other installs read what this
  * writes: the key names and their order, dates as UTC ISO-8601 text and structured columns as JSON
  * text are a file format, changed only with a new format version.
  */
-
-// Stored setting names that travel with a backup; the legacy first/then keys are device-wide.
-const FIXED_BACKUP_KEYS: ReadonlySet<string> = new Set([
-  'activeProfileId',
-  'onboardingDone',
-  'firstThen.firstCardId',
-  'firstThen.thenCardId',
-  'firstThen.lastCardId',
-  'content.cardsVersion',
-  'content.catalogVersion',
-]);
-const ACTIVE_PROFILE_KEY = 'activeProfileId';
-const LEGACY_FIRST_THEN_KEYS: ReadonlySet<string> = new Set([
-  'firstThen.firstCardId',
-  'firstThen.thenCardId',
-  'firstThen.lastCardId',
-]);
-
-/** Whether an app setting travels with a backup; every other setting stays on the device. */
-export function isBackupSettingsKey(key: string): boolean {
-  return (
-    FIXED_BACKUP_KEYS.has(key) ||
-    AppSettingKeys.firstThenSlotKeyPattern.test(key) ||
-    figureLibraryKeyPattern.test(key) ||
-    mineReplacedKeyPattern.test(key)
-  );
-}
-
-/** The profile a figure-library or replaced-home-cell key belongs to; null for any other key. */
-export function profileOfScopedKey(key: string): string | null {
-  return figureLibraryKeyPattern.exec(key)?.[1] ?? mineReplacedKeyPattern.exec(key)?.[1] ?? null;
-}
-
-/** The text after the name's last ".", in lower case; empty when the name has none. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
 
 /** Whether a backup settings key belongs to an export of these profiles and cards. */
 function settingBelongs(
@@ -240,6 +215,29 @@ export class BackupData {
     );
     const combos = (await db.firstThenDao.all()).filter((row) => chosen(row.profileId));
     return new BackupData(profiles, boards, cells, cards, overrides, combos, settings);
+  }
+
+  /**
+   * The set under fresh profile, board, cell, card and combination ids and fresh media names (a new
+   * id and the old extension), so that it can be added beside the data it came from.
+   */
+  remapped(ids: IdGenerator = newId): RemappedBackup {
+    return remapBackupData(this, ids);
+  }
+
+  /** Replaces every profile and every backup settings key with the set's, ids kept; one transaction. */
+  replaceInto(db: BrindoletDatabase): Promise<void> {
+    return replaceEverythingWith(this, db);
+  }
+
+  /** The set's one profile (remapped) takes the target profile's place; one transaction. */
+  replaceProfileInto(db: BrindoletDatabase, targetProfileId: string): Promise<void> {
+    return replaceProfileWith(this, db, targetProfileId);
+  }
+
+  /** Inserts the set's (remapped) profiles beside the stored ones; one transaction. */
+  addInto(db: BrindoletDatabase): Promise<void> {
+    return addAsNewWith(this, db);
   }
 
   /** The document "data.json"; the exporter writes it as compact JSON text. */

@@ -20,6 +20,7 @@ import {
   ManifestContents,
   ManifestFile,
   READ_ME_ENTRY,
+  sha256Hex,
 } from './backup_manifest';
 import { MAX_ARCHIVE_BYTES, MAX_ARCHIVE_ENTRIES, MAX_ENTRY_BYTES, SafeZipReader } from './safe_zip_reader';
 import { UnsafeArchiveException } from './unsafe_archive_exception';
@@ -75,13 +76,6 @@ class Refused extends Error {
 }
 
 const encoder = new TextEncoder();
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  let hex = '';
-  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-  return hex;
-}
 
 /** A stored picture as it goes into the archive: cleaned again when it still holds metadata. */
 async function archivedPicture(bytes: Uint8Array, name: string, codec: ImageCodec): Promise<Uint8Array> {

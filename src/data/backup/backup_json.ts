@@ -22,6 +22,28 @@ export function isJsonInteger(holder: object, key: string | number): boolean {
   return Number.isInteger(value) && !(writtenAsDecimal.get(holder)?.has(String(key)) ?? false);
 }
 
+/**
+ * A shallow copy of a decoded object with the given members set, for readers that lift an older
+ * document before reading it. The other members keep the record of how their numbers were written;
+ * the members set here are values of our own.
+ */
+export function copyDecodedObject(
+  source: Readonly<Record<string, unknown>>,
+  changes: Readonly<Record<string, unknown>> = {},
+): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  const define = (key: string, value: unknown) =>
+    Object.defineProperty(copy, key, { value, writable: true, enumerable: true, configurable: true });
+  for (const key of Object.keys(source)) define(key, source[key]);
+  for (const key of Object.keys(changes)) define(key, changes[key]);
+  const marks = writtenAsDecimal.get(source);
+  if (marks !== undefined) {
+    const kept = new Set([...marks].filter((key) => !Object.hasOwn(changes, key)));
+    if (kept.size > 0) writtenAsDecimal.set(copy, kept);
+  }
+  return copy;
+}
+
 const MAX_DEPTH = 512;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const LITERAL = /true|false|null/y;

@@ -96,6 +96,14 @@ export function autoBackupFileName(time: Date | LocalFields): string {
   return `auto-${f.year}${two(f.month)}${two(f.day)}-${two(f.hour)}${two(f.minute)}${two(f.second)}.zip`;
 }
 
+/** The checksum a manifest lists for an entry: its SHA-256 as 64 lower-case hexadecimal digits. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  let hex = '';
+  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
 /** What a backup holds: record counts of "data.json" and the media files actually archived. */
 export class ManifestContents {
   constructor(

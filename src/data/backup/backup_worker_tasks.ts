@@ -2,11 +2,14 @@ import type { FileStoreLookup } from '../../core/platform/file_store';
 import type { WorkerTaskLoaders } from '../../core/platform/worker_runner';
 import type { ImageCodec } from '../../domain/services/image_codec';
 import type { ExportJob, ExportOutcome } from './backup_export_job';
+import type { InspectJob, InspectOutcome } from './backup_inspect_job';
 
 /** The backup work that runs on a short-lived worker of its own, by task name. */
 export type BackupWorkerTasks = {
   /** Writes one backup archive (`exportBackupTask`). */
   readonly exportBackup: (job: ExportJob) => Promise<ExportOutcome>;
+  /** Checks a backup archive and stages its media (`inspectBackupTask`). */
+  readonly inspectBackup: (job: InspectJob) => Promise<InspectOutcome>;
 };
 
 /** The task table over the given files and picture codecs: the browser's on the worker, Node's in tests. */
@@ -18,6 +21,10 @@ export function backupWorkerTasks(
     exportBackup: () =>
       Promise.all([import('./backup_export_job'), codec()]).then(([job, images]) =>
         job.exportBackupTask(files, images),
+      ),
+    inspectBackup: () =>
+      Promise.all([import('./backup_inspect_job'), codec()]).then(([job, images]) =>
+        job.inspectBackupTask(files, images),
       ),
   });
 }

@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import type { WorkerRunner } from '../../core/platform/worker_runner';
 import { BrowserWorkerRunner } from '../../core/platform/worker_runner_browser';
 import type { BackupWorkerTasks } from './backup_worker_tasks';
@@ -12,3 +13,6 @@ export function browserBackupWorkers(): WorkerRunner<BackupWorkerTasks> {
       }),
   );
 }
+
+/** Where exports and inspections run: the backup worker; a test store sets the same tasks run inline. */
+export const backupWorkersProvider = atom<WorkerRunner<BackupWorkerTasks>>(browserBackupWorkers());

@@ -5,6 +5,7 @@ import { logFailure } from '../../core/log';
 import { fileStoreProvider } from '../../core/platform/app_file_store';
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
+import { incomingRecoveryProvider } from '../backup/incoming_recovery_provider';
 import { databaseProvider } from '../db/database_provider';
 import { mediaStoreProvider } from '../repositories/media_providers';
 import type { MediaStore } from '../repositories/media_store';
@@ -63,6 +64,11 @@ export const preMigrationBackupProvider = atomWithDefault<PreMigrationBackup>((g
 export const contentMigrationProvider = atomWithRefresh(
   async (get): Promise<ContentMigrationReport | null> => {
     const db = get(databaseProvider);
+    // An import cut off after its commit is finished first: its pictures and voices must be in
+    // place before the data is migrated and backed up, or the boards read.
+    await get(incomingRecoveryProvider).catch(() => {
+      // The start-up housekeeping logs this failure; the next start tries again.
+    });
     try {
       const bundle = get(assetBundleProvider);
       const media = get(mediaStoreProvider);

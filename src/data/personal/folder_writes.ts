@@ -105,7 +105,8 @@ export async function createFolder(
 /**
  * Appends a card to a personal or subject folder, in one transaction: into the first free cell of
  * its pages (the last position of each page stays for the "more" card), else onto a new page. A card
- * already in the folder, or a folder that has no room left, changes nothing.
+ * already in the folder, or a folder that has no room left, changes nothing. Answers whether the card
+ * is in the folder afterwards: false only when the folder had no room for it.
  */
 export async function appendToFolder(
   ctx: FolderContext,
@@ -113,8 +114,8 @@ export async function appendToFolder(
   firstBoardId: string,
   label: PersonalLabel,
   profileId: string,
-): Promise<void> {
-  await ctx.db.transaction(async (tx) => {
+): Promise<boolean> {
+  return ctx.db.transaction(async (tx) => {
     const board = await tx.boardsDao.findById(firstBoardId);
     if (board === null) throw new Error(`Folder board ${firstBoardId} missing`);
     const shape = await homeShapeOf(tx, profileId);
@@ -125,7 +126,7 @@ export async function appendToFolder(
     const pages = [];
     for (const page of chain) {
       const cells = await tx.cellsDao.byPosition(page.id);
-      if ([...cells.values()].some((cell) => cell.cardId === cardId)) return;
+      if ([...cells.values()].some((cell) => cell.cardId === cardId)) return true;
       pages.push(cells);
     }
 
@@ -136,16 +137,16 @@ export async function appendToFolder(
         if (cell !== undefined && cell.cardId === null) {
           await tx.cellsDao.setCard(cell.id, cardId);
           await tx.cellsDao.setHidden(cell.id, false);
-          return;
+          return true;
         }
       }
     }
 
     const last = chain[chain.length - 1];
     const lastPosition = positions[positions.length - 1];
-    if (positions.length < 2 || last === undefined || lastPosition === undefined) return;
+    if (positions.length < 2 || last === undefined || lastPosition === undefined) return false;
     const [lastCell] = await cellsAt(tx, last.id, [lastPosition]);
-    if (lastCell === undefined || lastCell.cardId !== null) return;
+    if (lastCell === undefined || lastCell.cardId !== null) return false;
     if (board.builtinId === null) throw new Error(`Folder board ${firstBoardId} has no builtin id`);
 
     const now = epochMs(ctx.clock);
@@ -175,5 +176,6 @@ export async function appendToFolder(
     await tx.cellsDao.setCard(lastCell.id, moreId);
     // A hidden "more" key would cut the child off from the new page.
     await tx.cellsDao.setHidden(lastCell.id, false);
+    return true;
   });
 }

@@ -13,6 +13,13 @@ import type { PersonalNames } from './personal_names';
 import { sortByName } from './sort_by_name';
 import { ensureSubject, type SubjectOption, subjects } from './subject_folders';
 
+/** Where `addPersonalCard` filed a card; a folder with no room left does not take it. */
+export interface PersonalFiling {
+  readonly inMine: boolean;
+  /** None when no subject was asked for. */
+  readonly inSubject: boolean | null;
+}
+
 /**
  * Every profile's personal folder ("Minhas coisas") with its subject folders, and the personal
  * folder's key on the home board. Keeps no state between calls: each call reads the rows it needs.
@@ -72,16 +79,23 @@ export class PersonalFolders {
 
   /**
    * Files a new card in the personal folder and, with a subject, in that subject's folder (whose key
-   * goes into the built-in folder the first time). Each step commits on its own.
+   * goes into the built-in folder the first time). Each step commits on its own. Answers where the
+   * card was filed: a folder without room leaves it out, and the caller tells the adult.
    */
-  async addPersonalCard(cardId: string, profileId: string, folderBuiltinId?: string | null): Promise<void> {
+  async addPersonalCard(
+    cardId: string,
+    profileId: string,
+    folderBuiltinId?: string | null,
+  ): Promise<PersonalFiling> {
     const mine = await this.ensureMine(profileId);
-    await appendToFolder(this.ctx, cardId, mine.boardId, this.ctx.names.mine, profileId);
+    const inMine = await appendToFolder(this.ctx, cardId, mine.boardId, this.ctx.names.mine, profileId);
     await this.offerMinePlacement(profileId);
-    if (folderBuiltinId === undefined || folderBuiltinId === null) return;
+    if (folderBuiltinId === undefined || folderBuiltinId === null) return { inMine, inSubject: null };
     const subject = await this.ensureSubject(folderBuiltinId, profileId);
     const label = this.ctx.names.subjects.get(folderBuiltinId);
-    if (label !== undefined) await appendToFolder(this.ctx, cardId, subject.boardId, label, profileId);
+    const inSubject =
+      label !== undefined && (await appendToFolder(this.ctx, cardId, subject.boardId, label, profileId));
+    return { inMine, inSubject };
   }
 
   /** The subject's folder; fails with an argument error when the names or the profile lack that folder. */

@@ -100,7 +100,12 @@ describe('adding a card to the personal folder', () => {
     const mine = await folders.ensureMine('p1');
     const last = (await db.cellsDao.at(mine.boardId, 1, 1))?.id as string;
     await db.cellsDao.setCard(last, await addCard(db, 'hand', 'p1'));
-    for (let i = 1; i <= 4; i++) await folders.addPersonalCard(await addCard(db, `c${i}`, 'p1'), 'p1');
+    const filings = [];
+    for (let i = 1; i <= 4; i++) {
+      filings.push(await folders.addPersonalCard(await addCard(db, `c${i}`, 'p1'), 'p1'));
+    }
+    expect(filings.map((filing) => filing.inMine)).toEqual([true, true, true, false]);
+    expect(filings[3]).toEqual({ inMine: false, inSubject: null });
     expect(await pageCards(mine.boardId)).toEqual(['c1', 'c2', 'c3', 'hand']);
     expect(await db.boardsDao.findByBuiltinId('mine.p2', 'p1')).toBeNull();
   });
@@ -108,8 +113,8 @@ describe('adding a card to the personal folder', () => {
   it('with a single content position takes the first card only', async () => {
     await addProfileWithHome(db, 'p1', { rows: 2, cols: 1, pinnedBottom: 1 });
     const folders = foldersOver(db);
-    await folders.addPersonalCard(await addCard(db, 'c1', 'p1'), 'p1');
-    await folders.addPersonalCard(await addCard(db, 'c2', 'p1'), 'p1');
+    expect((await folders.addPersonalCard(await addCard(db, 'c1', 'p1'), 'p1')).inMine).toBe(true);
+    expect((await folders.addPersonalCard(await addCard(db, 'c2', 'p1'), 'p1')).inMine).toBe(false);
     const mine = await folders.mine('p1');
     expect((await db.cellsDao.at(mine?.boardId as string, 0, 0))?.cardId).toBe('c1');
     expect((await db.boardsDao.forProfile('p1')).length).toBe(2);
@@ -282,12 +287,50 @@ describe('subject folders', () => {
 
   it('files a card under a subject: in the personal folder and the subject folder, the key once', async () => {
     const { ids, folders } = await builtinFolder([['a', null, null, null]]);
-    await folders.addPersonalCard(await addCard(db, 'n1', 'p1'), 'p1', 'folder.comida');
+    expect(await folders.addPersonalCard(await addCard(db, 'n1', 'p1'), 'p1', 'folder.comida')).toEqual({
+      inMine: true,
+      inSubject: true,
+    });
     await folders.addPersonalCard(await addCard(db, 'n2', 'p1'), 'p1', 'folder.comida');
     const subject = await folders.ensureSubject('folder.comida', 'p1');
     expect(await pageCards(subject.boardId)).toEqual(['n1', 'n2', null, null]);
     expect(await pageCards(ids[0] as string)).toEqual(['a', null, null, subject.cardId]);
     expect(await pageCards((await folders.mine('p1'))?.boardId as string)).toEqual(['n1', 'n2', null, null]);
+  });
+
+  it.each([
+    {
+      what: 'room in both folders',
+      mineFull: false,
+      subjectFull: false,
+      filed: { inMine: true, inSubject: true },
+    },
+    {
+      what: 'a full personal folder',
+      mineFull: true,
+      subjectFull: false,
+      filed: { inMine: false, inSubject: true },
+    },
+    {
+      what: 'a full subject folder',
+      mineFull: false,
+      subjectFull: true,
+      filed: { inMine: true, inSubject: false },
+    },
+  ])('tells where a card went with $what', async ({ mineFull, subjectFull, filed }) => {
+    const { folders } = await builtinFolder([['a', null, null, null]]);
+    // A folder whose last cell was filled by hand takes no further card.
+    const fillLast = async (boardId: string) => {
+      const last = await db.cellsDao.at(boardId, 1, 1);
+      await db.cellsDao.setCard(last?.id as string, await addCard(db, `hand-${boardId}`, 'p1'));
+    };
+    for (let i = 0; i < 3; i++)
+      await folders.addPersonalCard(await addCard(db, `f${i}`, 'p1'), 'p1', 'folder.comida');
+    if (mineFull) await fillLast((await folders.mine('p1'))?.boardId as string);
+    if (subjectFull) await fillLast((await folders.ensureSubject('folder.comida', 'p1')).boardId);
+    expect(await folders.addPersonalCard(await addCard(db, 'new', 'p1'), 'p1', 'folder.comida')).toEqual(
+      filed,
+    );
   });
 });
 

@@ -352,6 +352,42 @@ describe('cell operations', () => {
     expect(await contents()).toEqual(before);
   });
 
+  it.each([
+    {
+      what: 'an empty hidden cell of the profile',
+      board: 'home',
+      row: 2,
+      col: 2,
+      profile: 'p',
+      placed: true,
+    },
+    { what: 'a cell that holds a card', board: 'home', row: 0, col: 0, profile: 'p', placed: false },
+    {
+      what: 'a pinned row of a folder, which has no cell of its own',
+      board: 'f',
+      row: 0,
+      col: 0,
+      profile: 'p',
+      placed: false,
+    },
+    { what: "another profile's board", board: 'home', row: 2, col: 2, profile: 'q', placed: false },
+    { what: 'an unknown board', board: 'nowhere', row: 0, col: 0, profile: 'p', placed: false },
+  ])('placing into an empty cell: $what', async ({ board, row, col, profile, placed }) => {
+    const before = await contents();
+    expect(await repo.placeInEmptyCell('gato', board, row, col, profile)).toBe(placed);
+    if (placed)
+      expect(await cellAt(`${board}:${col},${row}`)).toMatchObject({ cardId: 'gato', hidden: false });
+    else expect(await contents()).toEqual(before);
+  });
+
+  it('knows whose a board is', async () => {
+    expect([
+      await repo.ownsBoard('f', 'p'),
+      await repo.ownsBoard('f', 'q'),
+      await repo.ownsBoard('x', 'p'),
+    ]).toEqual([true, false, false]);
+  });
+
   it('swap trades card and hidden flag', async () => {
     await repo.swap('home:0,0', 'home:1,2');
     expect(await cellAt('home:0,0')).toMatchObject({ cardId: 'mine', hidden: true });

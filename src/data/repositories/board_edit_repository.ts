@@ -193,6 +193,26 @@ export class BoardEditRepository {
     });
   }
 
+  /** Whether the board exists and belongs to the profile. */
+  async ownsBoard(boardId: string, profileId: string): Promise<boolean> {
+    return (await this.db.boardsDao.findById(boardId))?.profileId === profileId;
+  }
+
+  /**
+   * Puts the card into the board's own cell at (row, col) and shows it, when the board is the
+   * profile's and that cell exists and holds no card; answers whether it did. One transaction, so a
+   * cell filled meanwhile is never overwritten.
+   */
+  placeInEmptyCell(cardId: string, boardId: string, row: number, col: number, profileId: string) {
+    return this.db.transaction(async (tx): Promise<boolean> => {
+      if ((await tx.boardsDao.findById(boardId))?.profileId !== profileId) return false;
+      const cell = await tx.cellsDao.at(boardId, col, row);
+      if (cell === null || cell.cardId !== null) return false;
+      await placeIn(tx, cardId, cell.id);
+      return true;
+    });
+  }
+
   /** Puts the card into the cell and shows the cell; an unknown cell changes nothing. */
   placeCard(cardId: string, cellId: string): Promise<void> {
     return placeIn(this.db, cardId, cellId);

@@ -122,6 +122,15 @@ const emptyOverride = {
   updatedAt: NOW,
 };
 
+it('loads a card of the given profile only, its override applied', async () => {
+  await db.cardOverridesDao.put(
+    CardOverridesCompanion.insert({ cardId: 'b', label: 'Gatinho', updatedAt: 1 }),
+  );
+  expect((await repo.loadOfProfile('b', 'p'))?.label).toBe('Gatinho');
+  expect(await repo.loadOfProfile('b', 'q')).toBeNull();
+  expect(await repo.loadOfProfile('nada', 'p')).toBeNull();
+});
+
 describe('createUserCard', () => {
   it.each<[string, Partial<CardDraftFields>, string | null, number | null]>([
     [

@@ -31,6 +31,13 @@ export class CardRepository {
     return effectiveCard(row, await this.db.cardOverridesDao.forCard(cardId));
   }
 
+  /** `load` of a card of that profile only; another profile's card is none, as a missing one. */
+  async loadOfProfile(cardId: string, profileId: string): Promise<BoardCard | null> {
+    const row = await this.db.cardsDao.findById(cardId);
+    if (row === null || row.profileId !== profileId) return null;
+    return effectiveCard(row, await this.db.cardOverridesDao.forCard(cardId));
+  }
+
   async hasOverride(cardId: string): Promise<boolean> {
     return (await this.db.cardOverridesDao.forCard(cardId)) !== null;
   }

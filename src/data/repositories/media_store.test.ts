@@ -117,6 +117,24 @@ describe('MediaStore', () => {
     expect(await files.list('temp/recording')).toEqual([]);
   });
 
+  it('deletes a voice take, a take already gone included, and refuses any other path', async () => {
+    const take = await store.recordingScratchPath();
+    await files.write(take, new Uint8Array(4));
+    await store.deleteScratchTake(take);
+    expect(await files.exists(take)).toBe(false);
+    await expect(store.deleteScratchTake(take)).resolves.toBeUndefined();
+    const kept = await store.saveAudio(new Uint8Array(4));
+    for (const path of [
+      `documents/media/audio/${kept}`,
+      'temp/recording/../../documents/brindolet.sqlite',
+      'temp/recording/other.wav',
+      'temp/recording/take-x.wav/more',
+    ]) {
+      await expect(store.deleteScratchTake(path)).rejects.toBeInstanceOf(RangeError);
+    }
+    expect(await files.exists(`documents/media/audio/${kept}`)).toBe(true);
+  });
+
   it('lets a file-system error of a write reach the caller', async () => {
     await files.write('documents/media', new Uint8Array(1));
     await expect(store.saveImage(png)).rejects.toThrow();
@@ -137,6 +155,16 @@ describe('MediaPaths', () => {
     expect(shown?.url).toMatch(/^blob:/);
     shown?.release();
     await expect(paths.imageUrl('missing.png')).resolves.toBeNull();
+    expect([...((await paths.imageBytes(name)) ?? [])]).toEqual([...png.bytes]);
+    await expect(paths.imageBytes('missing.png')).resolves.toBeNull();
+  });
+
+  it('raises when a stored picture exists but cannot be read', async () => {
+    const name = await store.saveImage(png);
+    const unreadable = Object.assign(Object.create(files) as NodeFileStore, {
+      read: () => Promise.reject(new Error('I/O error')),
+    });
+    await expect(new MediaPaths(unreadable).imageBytes(name)).rejects.toThrow('I/O error');
   });
 
   it.each(outsideNames)('finds nothing for the outside name %j', async (name) => {
@@ -146,6 +174,7 @@ describe('MediaPaths', () => {
     const paths = new MediaPaths(files);
     await expect(paths.imageFile(name)).resolves.toBeNull();
     await expect(paths.imageBlob(name)).resolves.toBeNull();
+    await expect(paths.imageBytes(name)).resolves.toBeNull();
     expect(paths.audioFile(name)).toBeNull();
   });
 

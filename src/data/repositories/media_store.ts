@@ -39,6 +39,7 @@ export interface StorableImage {
 }
 
 const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'png', 'svg']);
+const SCRATCH_TAKE_NAME = /^take-[A-Za-z0-9-]{1,64}\.wav$/;
 
 /**
  * The user's pictures and recorded voices under the documents folder. Every new file gets a fresh
@@ -90,6 +91,18 @@ export class MediaStore {
   async recordingScratchPath(): Promise<string> {
     await (await this.files()).createFolder(RECORDING_DIR);
     return joinSafe(RECORDING_DIR, `take-${this.newId()}.wav`);
+  }
+
+  /**
+   * Deletes a voice take of `recordingScratchPath`; a take already gone is no failure. Any other
+   * path is refused, so a wrong path can never delete a kept file.
+   */
+  async deleteScratchTake(path: string): Promise<void> {
+    const name = path.startsWith(`${RECORDING_DIR}/`) ? path.slice(RECORDING_DIR.length + 1) : '';
+    if (!SCRATCH_TAKE_NAME.test(name)) throw new RangeError(`Not a voice take: ${path}`);
+    const files = await this.files();
+    const take = joinSafe(RECORDING_DIR, name);
+    if (await files.exists(take)) await files.delete(take);
   }
 
   /** Deletes the named pictures, then the named recordings; bad names and missing files are skipped. */

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { fileStoreProvider } from '../../core/platform/app_file_store';
 import { databaseProvider } from '../db/database_provider';
 import { usageStoreProvider } from '../usage/usage_providers';
+import { AvatarPhotoCleanup } from './avatar_photo_cleanup';
 import { DataWiper } from './data_wiper';
 import { mediaStoreProvider } from './media_providers';
 import { pinStoreProvider } from './pin_providers';
@@ -23,3 +24,8 @@ export const dataWiperProvider = atom((get) => {
     () => files,
   );
 });
+
+/** Deletes a replaced avatar photo that nothing names any more. */
+export const avatarPhotoCleanupProvider = atom(
+  (get) => new AvatarPhotoCleanup(get(databaseProvider), get(mediaStoreProvider)),
+);

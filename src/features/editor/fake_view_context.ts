@@ -3,7 +3,7 @@ import type { CloseWith, ViewContext } from './view_context';
 
 /** One page or dialog a step opened, as its builder made it. */
 export interface OpenedLayer {
-  readonly kind: 'page' | 'dialog';
+  readonly kind: 'page' | 'dialog' | 'sheet';
   readonly element: ReactElement<Record<string, unknown>>;
 }
 
@@ -29,6 +29,10 @@ export class FakeViewContext implements ViewContext {
 
   showDialog<T>(build: (close: CloseWith<T>) => ReactNode): Promise<T | undefined> {
     return this.open('dialog', build);
+  }
+
+  showSheet<T>(build: (close: CloseWith<T>) => ReactNode): Promise<T | undefined> {
+    return this.open('sheet', build);
   }
 
   private async open<T>(kind: OpenedLayer['kind'], build: (close: CloseWith<T>) => ReactNode) {

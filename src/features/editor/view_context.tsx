@@ -1,4 +1,5 @@
 import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -22,11 +23,13 @@ export interface ViewContext {
   pushPage<T>(build: (close: CloseWith<T>) => ReactNode): Promise<T | undefined>;
   /** A modal dialog; a tap outside it or the back action closes it with none. */
   showDialog<T>(build: (close: CloseWith<T>) => ReactNode): Promise<T | undefined>;
+  /** A modal sheet rising from the foot of the screen; a tap outside it closes it with none. */
+  showSheet<T>(build: (close: CloseWith<T>) => ReactNode): Promise<T | undefined>;
 }
 
 interface Layer {
   readonly id: number;
-  readonly kind: 'page' | 'dialog';
+  readonly kind: 'page' | 'dialog' | 'sheet';
   readonly build: (close: CloseWith<unknown>) => ReactNode;
   readonly settle: (result: unknown) => void;
 }
@@ -96,6 +99,7 @@ export function useViewContext(): readonly [ViewContext, ReactNode] {
       },
       pushPage: (build) => open('page', build),
       showDialog: (build) => open('dialog', build),
+      showSheet: (build) => open('sheet', build),
     }),
     [open],
   );
@@ -113,6 +117,18 @@ export function useViewContext(): readonly [ViewContext, ReactNode] {
           >
             {layer.build(layer.settle)}
           </Dialog>
+        ) : layer.kind === 'sheet' ? (
+          <Drawer
+            key={layer.id}
+            open
+            anchor="bottom"
+            onClose={() => layer.settle(undefined)}
+            slotProps={{
+              paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
+            }}
+          >
+            {layer.build(layer.settle)}
+          </Drawer>
         ) : (
           <Dialog key={layer.id} open onClose={() => layer.settle(undefined)}>
             {layer.build(layer.settle)}

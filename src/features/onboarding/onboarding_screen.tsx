@@ -1,11 +1,17 @@
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
+import { useStore } from 'jotai';
 import { type CSSProperties, useState } from 'react';
 import { RoutePaths } from '../../app/router/route_paths';
 import { useRouter } from '../../app/router/router_view';
+import { setupStateProvider } from '../../app/setup_state_provider';
 import { SystemBandColor } from '../../app/theme/system_band_color';
+import { logFailure } from '../../core/log';
+import { nativeChannelProvider } from '../../core/platform/brindolet_channel_provider';
 import { useAppLocalizations } from '../../l10n/localizations_context';
+import { pickAndReviewBackup } from '../backup/import_review_entry';
 import { useElementSize } from '../board/widgets/use_element_size';
+import { useViewContext } from '../editor/view_context';
 import { RatingSeal } from '../help/rating_seal';
 import { AdultIcon } from '../parent_home/adult_icons';
 import { AdultPalette, adultTheme } from '../parent_home/adult_theme';
@@ -18,16 +24,24 @@ const LAST = ONBOARDING_PAGES.length - 1;
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
 
 /**
- * "/onboarding": three pages on using the board with the child, then the way to the first profile.
- * It writes nothing: the first run ends when that profile is created.
+ * "/onboarding": three pages on using the board with the child, then the way to the first profile,
+ * or the restore of a backup made on another device. It writes nothing itself: the first run ends
+ * when that profile is created or when the restore has replaced everything.
  */
 export function OnboardingScreen() {
   const router = useRouter();
+  const store = useStore();
+  const [view, host] = useViewContext();
   const [rootRef, size] = useElementSize<HTMLDivElement>();
   const [index, setIndex] = useState(0);
   const page = ONBOARDING_PAGES[index] ?? ONBOARDING_PAGES[0];
   const layout = onboardingLayout(size.width, size.height);
   const createProfile = () => router.go(RoutePaths.createProfile);
+  const restore = async () => {
+    const restored = await pickAndReviewBackup(view, store.get(nativeChannelProvider), true);
+    // The restore has stored the flag; the set-up state now moves the app on to the board.
+    if (restored === true && view.mounted) (await store.get(setupStateProvider)).onboardingDone = true;
+  };
 
   return (
     <ThemeProvider theme={adultTheme()}>
@@ -61,9 +75,13 @@ export function OnboardingScreen() {
                 compact={layout.compact}
                 onNext={() => (index < LAST ? setIndex(index + 1) : createProfile())}
                 onSecondary={() => (index < LAST ? createProfile() : setIndex(index - 1))}
+                onRestore={() =>
+                  void restore().catch((error: unknown) => logFailure('Backup restore not started: ', error))
+                }
               />
             </>
           )}
+          {host}
         </div>
       </SystemBandColor>
     </ThemeProvider>
@@ -102,12 +120,14 @@ function TextPanel({
   compact,
   onNext,
   onSecondary,
+  onRestore,
 }: {
   page: OnboardingPage;
   index: number;
   compact: boolean;
   onNext: () => void;
   onSecondary: () => void;
+  onRestore: () => void;
 }) {
   const t = useAppLocalizations();
   const last = index === LAST;
@@ -184,6 +204,26 @@ function TextPanel({
           }
         >
           {last ? 'Criar perfil' : 'Continuar'}
+        </Button>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          columnGap: 4,
+          fontSize: 14,
+          color: AdultPalette.secondary,
+        }}
+      >
+        <span>Já usa o Brindolet em outro aparelho?</span>
+        <Button
+          variant="text"
+          data-testid="e2e-onboarding-restore"
+          onClick={onRestore}
+          startIcon={<AdultIcon name="restore" size={20} />}
+        >
+          Restaurar backup
         </Button>
       </div>
     </div>

@@ -22,11 +22,17 @@ export type AdultIconName =
   | 'soundWave'
   | 'pointingHand'
   | 'printer'
+  | 'share'
   | 'archive'
   | 'pushPin'
   | 'shield'
   | 'help'
   | 'brush'
+  | 'grid'
+  | 'folderSpecial'
+  | 'palette'
+  | 'settings'
+  | 'check'
   | 'smartphone'
   | 'sparkles'
   | 'chevron'
@@ -34,7 +40,10 @@ export type AdultIconName =
   | 'warning'
   | 'noNetwork'
   | 'minus'
-  | 'plus';
+  | 'plus'
+  | 'play'
+  | 'stop'
+  | 'restore';
 
 const SHAPES: Readonly<Record<AdultIconName, ReactNode>> = Object.freeze({
   back: <path d="M19.5 12h-15M11 5.5 4.5 12l6.5 6.5" />,
@@ -141,6 +150,14 @@ const SHAPES: Readonly<Record<AdultIconName, ReactNode>> = Object.freeze({
       <path d="M7 13.5h10v7H7z" />
     </>
   ),
+  share: (
+    <>
+      <circle cx={18} cy={5.5} r={2.5} />
+      <circle cx={6} cy={12} r={2.5} />
+      <circle cx={18} cy={18.5} r={2.5} />
+      <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
+    </>
+  ),
   archive: (
     <>
       <rect x={3} y={4} width={18} height={4.5} rx={1} />
@@ -167,6 +184,31 @@ const SHAPES: Readonly<Record<AdultIconName, ReactNode>> = Object.freeze({
       <path d="M10.5 12.5c-2 0-3.5 1.5-3.5 3.5 0 1.5-1 2.5-3 3 1.5 1 3 1.5 4.5 1.5 3 0 5-2 5-4.5 0-1.5-1.3-3.5-3-3.5z" />
     </>
   ),
+  grid: (
+    <>
+      <rect x={3.5} y={3.5} width={17} height={17} rx={2} />
+      <path d="M9.2 3.5v17M14.8 3.5v17M3.5 9.2h17M3.5 14.8h17" />
+    </>
+  ),
+  folderSpecial: (
+    <>
+      <path d="M2.5 6.5a2 2 0 0 1 2-2h4.5l2 2.5h8.5a2 2 0 0 1 2 2v9.5a2 2 0 0 1-2 2h-15a2 2 0 0 1-2-2z" />
+      <path d="m12 10.3 1.1 2.2 2.4.3-1.8 1.7.5 2.4-2.2-1.2-2.2 1.2.5-2.4-1.8-1.7 2.4-.3z" />
+    </>
+  ),
+  palette: (
+    <>
+      <path d="M12 3.5a8.5 8.5 0 0 0 0 17c1.2 0 1.8-.8 1.8-1.7 0-1.3-1-1.6-1-2.6 0-1 .8-1.7 1.8-1.7h2.2a3.7 3.7 0 0 0 3.7-3.7c0-4.2-3.8-7.3-8.5-7.3z" />
+      <path d="M7.5 12h.01M9.5 7.8h.01M14.5 7.8h.01" strokeWidth={2.6} />
+    </>
+  ),
+  settings: (
+    <>
+      <circle cx={12} cy={12} r={3} />
+      <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
+    </>
+  ),
+  check: <path d="m5 12.5 4.5 4.5L19 7.5" />,
   smartphone: (
     <>
       <rect x={6.5} y={2.5} width={11} height={19} rx={2} />
@@ -203,6 +245,9 @@ const SHAPES: Readonly<Record<AdultIconName, ReactNode>> = Object.freeze({
   ),
   minus: <path d="M5.5 12h13" />,
   plus: <path d="M12 5.5v13M5.5 12h13" />,
+  play: <path d="M8 5.5v13l10.5-6.5z" />,
+  stop: <rect x="6.5" y="6.5" width="11" height="11" rx="1.5" />,
+  restore: <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 3.5v3.7h3.7M12 8v4.5l3 1.8" />,
 });
 
 /** One icon of `size` pixels, hidden from assistive technology (its control carries the label). */

@@ -1,5 +1,5 @@
 import { atom, type Getter } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithDefault, atomWithRefresh } from 'jotai/utils';
 import { clockProvider } from '../../core/clock_provider';
 import { newId } from '../../core/ids';
 import { logFailure } from '../../core/log';
@@ -8,6 +8,7 @@ import { ContentAliases } from '../../data/content/content_aliases';
 import type { ContentNewsRow } from '../../data/content/content_news_service';
 import { ContentNewsService } from '../../data/content/content_news_service';
 import { PictogramCatalog } from '../../data/content/pictogram_catalog';
+import { TemplateMigrator } from '../../data/content/template_migration';
 import { databaseProvider } from '../../data/db/database_provider';
 import { BoardEditRepository } from '../../data/repositories/board_edit_repository';
 import { CardRepository } from '../../data/repositories/card_repository';
@@ -20,8 +21,8 @@ export const profileRepositoryProvider = atom(
   (get) => new ProfileRepository(get(databaseProvider), get(clockProvider), get(assetBundleProvider)),
 );
 
-/** The board editor's repository of the run, over the store's database and clock. */
-export const boardEditRepositoryProvider = atom(
+/** The board editor's repository of the run, over the store's database and clock; a test may set its own. */
+export const boardEditRepositoryProvider = atomWithDefault<BoardEditRepository>(
   (get) => new BoardEditRepository(get(databaseProvider), get(clockProvider)),
 );
 
@@ -50,6 +51,14 @@ export const cardRepositoryProvider = atom(
       ContentAliases.none,
       newId,
     ),
+);
+
+/**
+ * Moves a profile to another home template (the grid change screen), over the store's database and
+ * clock and the shipped vocabulary and catalog; a test may set its own.
+ */
+export const templateMigratorProvider = atomWithDefault<TemplateMigrator>((get) =>
+  TemplateMigrator.fromBundle(get(databaseProvider), get(assetBundleProvider), get(clockProvider), newId),
 );
 
 /** Answers the content news, over the store's database and clock. */

@@ -41,7 +41,9 @@ const APP_ICON_TEAL = 0xff2a9d8f;
 const WHITE = 0xffffffff;
 const CONTENT_MAX_WIDTH = 1200;
 
-// The home shows what it knows: a value still loading or failed shows as absent (a count as none).
+// The home shows what it knows: a failed value shows as absent (a count as none). While the profile
+// and the news count are first read they are undefined, and the tiles wait for both, so that a tile
+// shown on top later never moves the others under a finger already on its way.
 const activeProfile = unwrap(
   atom(async (get): Promise<ProfileInfo | null> => {
     try {
@@ -51,7 +53,7 @@ const activeProfile = unwrap(
       return null;
     }
   }),
-  (previous) => previous ?? null,
+  (previous) => previous,
 );
 const profileEntries = unwrap(
   atom(async (get): Promise<readonly ProfileEntry[]> => {
@@ -73,7 +75,7 @@ const pendingNewsCount = unwrap(
       return null;
     }
   }),
-  () => null,
+  (previous) => previous,
 );
 const offlineVoiceCount = unwrap(
   atom(async (get): Promise<number | null> => {
@@ -109,9 +111,10 @@ export function ParentHomeScreen({ routes }: { routes: readonly AppRoute[] }) {
   useBackAction(backToChild);
 
   const paths = useMemo(() => new Set(routes.map((route) => route.path)), [routes]);
+  const tilesSettled = profile !== undefined && newsCount !== undefined;
   const menu = homeMenu(t, {
-    grid: profile === null ? null : { rows: profile.gridRows, cols: profile.gridCols },
-    newsCount,
+    grid: profile == null ? null : { rows: profile.gridRows, cols: profile.gridCols },
+    newsCount: newsCount ?? null,
     hasScreen: (path) => paths.has(path),
   });
   const open = (entry: HomeMenuEntry) => void router.push(entry.route);
@@ -169,26 +172,30 @@ export function ParentHomeScreen({ routes }: { routes: readonly AppRoute[] }) {
               <AdultBadge label={TEXTS.voiceMissing} icon="warning" neutral testId="e2e-home-voice-badge" />
             )}
           </div>
-          {menu.featured.map((entry) => (
-            <div key={entry.key} style={{ marginBottom: 12 }}>
-              <MenuTile entry={entry} onOpen={open} />
-            </div>
-          ))}
+          {!tilesSettled
+            ? null
+            : menu.featured.map((entry) => (
+                <div key={entry.key} style={{ marginBottom: 12 }}>
+                  <MenuTile entry={entry} onOpen={open} />
+                </div>
+              ))}
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            {menuRows(menu.entries, body.width).map((row) => (
-              <div
-                key={row[0]?.key}
-                style={{
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                  gap: 12,
-                }}
-              >
-                {row.map((entry) => (
-                  <MenuTile key={entry.key} entry={entry} onOpen={open} />
+            {!tilesSettled
+              ? null
+              : menuRows(menu.entries, body.width).map((row) => (
+                  <div
+                    key={row[0]?.key}
+                    style={{
+                      display: 'grid',
+                      gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                      gap: 12,
+                    }}
+                  >
+                    {row.map((entry) => (
+                      <MenuTile key={entry.key} entry={entry} onOpen={open} />
+                    ))}
+                  </div>
                 ))}
-              </div>
-            ))}
           </div>
           <div
             style={{

@@ -16,6 +16,7 @@ import { profileRepositoryProvider } from '../parent_home/adult_providers';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { profileEntriesProvider, refreshProfiles } from '../parent_home/profile_providers';
+import { PROFILE_NAME_MAX } from '../settings/profile_settings_steps';
 import { AvatarPicker } from './avatar_picker';
 import { ProfileCreation } from './create_profile_flow';
 import {
@@ -161,9 +162,15 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
         <TextField
           fullWidth
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          onChange={(event) => setName(event.target.value.slice(0, PROFILE_NAME_MAX))}
           autoComplete="off"
-          slotProps={{ htmlInput: { 'data-testid': 'e2e-create-name', 'aria-label': TEXTS.name } }}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'e2e-create-name',
+              'aria-label': TEXTS.name,
+              maxLength: PROFILE_NAME_MAX,
+            },
+          }}
         />
         <p style={{ margin: '6px 0 0', fontSize: 13, lineHeight: 1.4, color: AdultPalette.secondary }}>
           {TEXTS.nameHint}

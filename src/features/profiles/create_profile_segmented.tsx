@@ -8,8 +8,9 @@ export interface SegmentOption<T extends string> {
 }
 
 /**
- * A choice of a few options with exactly one selected: tapping the selected one keeps it. Each
- * option carries the choice's key followed by "-" and its value.
+ * A choice of a few options with exactly one selected (none when `value` matches no option):
+ * tapping the selected one keeps it. Each option carries the choice's key followed by "-" and its
+ * value.
  */
 export function SegmentedChoice<T extends string>({
   options,
@@ -17,20 +18,23 @@ export function SegmentedChoice<T extends string>({
   onChange,
   testId,
   vertical = false,
+  fullWidth = true,
   label,
 }: {
   options: readonly SegmentOption<T>[];
-  value: T;
+  value: T | null;
   onChange: (value: T) => void;
   testId: string;
   vertical?: boolean;
+  /** Whether the options share the whole width; off, each is as wide as its label. */
+  fullWidth?: boolean;
   /** The accessible name of the group. */
   label: string;
 }) {
   return (
     <ToggleButtonGroup
       exclusive
-      fullWidth
+      fullWidth={fullWidth}
       value={value}
       orientation={vertical ? 'vertical' : 'horizontal'}
       aria-label={label}

@@ -2,6 +2,7 @@ import { type IdGenerator, newId } from '../../ids';
 import { logFailure } from '../../log';
 import { appFileStore } from '../app_file_store';
 import { NATIVE_CHANNEL_NAME } from '../brindolet_channel';
+import { downloadStoredFile } from '../file_download';
 import type { FileStoreLookup } from '../file_store';
 import {
   type ChannelValue,
@@ -133,7 +134,9 @@ export class WebCompanion implements NativeEndpoint {
   private async createDocument(args: Record<string, ChannelValue>): Promise<boolean> {
     const fileName = text(args, 'fileName');
     const mimeType = text(args, 'mimeType');
-    const source = await (await this.files()).readBlob(text(args, 'sourcePath'));
+    const files = await this.files();
+    const sourcePath = text(args, 'sourcePath');
+    const source = await files.readBlob(sourcePath);
     const picker = (this.win as unknown as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
     if (typeof picker === 'function') {
       try {
@@ -150,22 +153,8 @@ export class WebCompanion implements NativeEndpoint {
         // Refused (no recent touch after a long export, for one): the download still saves it.
       }
     }
-    this.download(source, fileName);
+    await downloadStoredFile(files, sourcePath, fileName, mimeType, this.win);
     return true;
-  }
-
-  private download(blob: Blob, fileName: string): void {
-    const doc = this.win.document;
-    const url = URL.createObjectURL(blob);
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    doc.body.append(link);
-    link.click();
-    link.remove();
-    // The browser reads the blob after the click returns; a minute is ample for a local blob.
-    this.win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 
   private async shareFile(args: Record<string, ChannelValue>): Promise<boolean> {

@@ -57,7 +57,12 @@ describe('panel kit styles', () => {
     ['adultLargeButton', adultLargeButton(), 56, '14px', 17],
   ])('%s is a filled style of its size', (_name, style, minHeight, borderRadius, fontSize) => {
     expect(style).toMatchObject({ minWidth: 0, minHeight, borderRadius, fontSize, fontWeight: 600 });
-    expect(style).toMatchObject({ paddingLeft: 20, paddingRight: 20, paddingTop: 0, paddingBottom: 0 });
+    expect(style).toMatchObject({
+      paddingLeft: '20px',
+      paddingRight: '20px',
+      paddingTop: 0,
+      paddingBottom: 0,
+    });
     expect(style).not.toHaveProperty('border');
   });
 

@@ -19,8 +19,9 @@ function buttonStyle(minHeight: number, radius: number, labelSize: number): Butt
   return {
     minWidth: 0,
     minHeight,
-    paddingLeft: 20,
-    paddingRight: 20,
+    // In a style prop a plain number is counted in spacing units: the padding is given in pixels.
+    paddingLeft: '20px',
+    paddingRight: '20px',
     paddingTop: 0,
     paddingBottom: 0,
     borderRadius: `${radius}px`,
