@@ -42,7 +42,8 @@ function contentSecurityPolicy(): Plugin {
 /**
  * The boot script (src/boot.ts) runs from the app page's head, ahead of the app's bundle: an entry of
  * its own (the bundler would otherwise join it to the page's bundle), put before the page's first
- * script with its imports preloaded. The dev server loads it as it is.
+ * script with its imports preloaded, and run as soon as they are loaded. The dev server loads it as
+ * it is.
  */
 function bootScript(): Plugin {
   return {
@@ -59,7 +60,9 @@ function bootScript(): Plugin {
         );
         if (boot?.type !== 'chunk') throw new Error('The build has no boot script');
         const tags = [
-          `<script type="module" crossorigin src="/${boot.fileName}"></script>`,
+          // Async: it runs once its own few modules are here, held up neither by the style sheets nor by
+          // the page's bundle, which it starts ahead of.
+          `<script type="module" async crossorigin src="/${boot.fileName}"></script>`,
           ...boot.imports.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
         ].join('\n    ');
         const first = html.indexOf('<script type="module"');

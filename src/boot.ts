@@ -15,6 +15,20 @@ const heldElsewhere: Promise<boolean> =
 
 startDatabaseWorker();
 
+/** Runs once the page's body is there: this script may run while the page is still being read. */
+function withBody(run: () => void): void {
+  if (document.body !== null) {
+    run();
+    return;
+  }
+  const once = () => {
+    if (document.body === null) return;
+    document.removeEventListener('readystatechange', once);
+    run();
+  };
+  document.addEventListener('readystatechange', once);
+}
+
 void heldElsewhere.then((held) => {
-  if (!held) showBoardSnapshot();
+  if (!held) withBody(() => showBoardSnapshot());
 });

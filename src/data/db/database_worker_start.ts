@@ -11,6 +11,8 @@ export interface StartedWorker {
 }
 
 let started: StartedWorker | null = null;
+/** Once the app has its worker, a head start that comes late starts none: the pool has one owner. */
+let handedOver = false;
 
 function start(): StartedWorker {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
@@ -27,11 +29,12 @@ function start(): StartedWorker {
 
 /** Starts the database worker ahead of the app; once per page. */
 export function startDatabaseWorker(): void {
-  started ??= start();
+  if (!handedOver) started ??= start();
 }
 
 /** The worker started ahead of the app, handed over once; after that (or without one) a new worker. */
 export function takeDatabaseWorker(): StartedWorker {
+  handedOver = true;
   const taken = started ?? start();
   started = null;
   return taken;

@@ -64,8 +64,10 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function startEngine(): Promise<Engine> {
   engine ??= (async () => {
-    if (!(await holdDatabaseLock())) throw new OpenElsewhere();
+    // The engine compiles while the lock is asked for; the storage is touched only once it is held.
+    const locked = holdDatabaseLock();
     const sqlite3 = await sqlite3InitModule();
+    if (!(await locked)) throw new OpenElsewhere();
     const pool = await installPool(sqlite3);
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
     return { sqlite3, pool };

@@ -33,6 +33,7 @@ import { DisplayPreferences } from '../../core/platform/display_preferences';
 import { systemHaptics } from '../../core/platform/haptics';
 import { whenIdle } from '../../core/platform/idle';
 import { speechServiceProvider } from '../../core/platform/speech/speech_service_provider';
+import { PICTOGRAM_RASTER_SIDE } from '../../data/content/pictogram_catalog';
 import { showsPickerFor } from '../../data/repositories/profile_repository';
 import { usageTrackerProvider } from '../../data/usage/usage_providers';
 import type { BoardView } from '../../domain/models/board_view';
@@ -180,7 +181,8 @@ export function ChildBoardScreen() {
     const state = store.get(childBoardControllerProvider);
     const board = boards.boardOrHome(state.boardId ?? boards.homeBoardId);
     void (async () => {
-      const pictures = complete && drawn ? drawn.pictures : await drawingsOf(store, [board], boards);
+      const pictures =
+        complete && drawn ? drawn.pictures : await drawingsOf(store, [board], boards, { first: true });
       if (!live) return;
       await prefetchBoardPictures(board, resolverFor(boards, pictures, stored));
       if (!live) return;
@@ -240,22 +242,39 @@ function laterOf(known: Drawings | null, next: Drawings): Drawings {
 }
 
 /**
- * The drawings of these boards' cards, read ahead of the rest of the catalogue. When the catalogue
- * fails, none: the whole catalogue fails too and the cards show their labels.
+ * The drawings of these boards' cards, read ahead of the rest of the catalogue. For the `first`
+ * showing of a board whose cells the build's pictures fill in this window, those pictures, with
+ * nothing read: the board draws them first in any case. When the catalogue fails, none: the whole
+ * catalogue fails too and the cards show their labels.
  */
 async function drawingsOf(
   store: ReturnType<typeof useStore>,
   boards: readonly BoardView[],
   profile: ProfileBoards,
+  { first = false }: { first?: boolean } = {},
 ): Promise<PictogramPictures> {
   try {
     const reader = await store.get(pictogramPictureReaderProvider);
     const cards = boards.flatMap((each) => visibleCards(each));
-    return await reader.picturesOf(pictogramIdsOf(cards, profile.cardAvatars));
+    const ids = pictogramIdsOf(cards, profile.cardAvatars);
+    const made = first && boards.every(picturesFillCells) ? reader.picturesMadeAtBuildOf(ids) : null;
+    return made ?? (await reader.picturesOf(ids));
   } catch (error) {
     logFailure('First pictogram pictures not read: ', error);
     return PictogramPictures.none;
   }
+}
+
+/**
+ * Whether the build's pictures of drawings fill the board's cells in this window: a cell is never
+ * larger than the window divided among the board's rows and columns.
+ */
+function picturesFillCells(board: BoardView): boolean {
+  const cell = Math.max(
+    window.innerWidth / Math.max(board.cols, 1),
+    window.innerHeight / Math.max(board.rows, 1),
+  );
+  return Math.ceil(cell * (window.devicePixelRatio || 1)) <= PICTOGRAM_RASTER_SIDE;
 }
 
 /** The whole catalogue's drawings; after a failure, none, so cards fall back to their labels. */

@@ -94,6 +94,37 @@ describe('PictogramPictureReader', () => {
   });
 });
 
+describe('PictogramPictureReader.picturesMadeAtBuildOf', () => {
+  class BundleWithUrls extends MemoryAssetBundle {
+    urlOf(path: string): string {
+      return `/${path}`;
+    }
+  }
+
+  it("stands the build's pictures in for the asked drawings without reading any", () => {
+    const bundle = new BundleWithUrls(testAssets);
+    const reader = new PictogramPictureReader(testCatalog, { bundle, decoder: new RecordingDecoder() });
+    const pictures = reader.picturesMadeAtBuildOf(['casa.gato', 'icone.lapis', 'nada']);
+    expect([...(pictures?.pictures.keys() ?? [])].sort()).toEqual([
+      'casa/gato.svg',
+      'casa/gato_p.svg',
+      'casa/gato_r2.svg',
+    ]);
+    const picture = pictures?.picture('casa.gato', { variant: 'personagem' });
+    expect(picture?.url).toBe('/assets/pictograms/raster/casa/gato_p.png');
+    expect(picture?.urlFor(256)).toBe(picture?.url);
+    expect(bundle.reads).toEqual([]);
+  });
+
+  it('gives none where the build made no pictures', () => {
+    const reader = new PictogramPictureReader(testCatalog, {
+      bundle: new MemoryAssetBundle(testAssets),
+      decoder: new RecordingDecoder(),
+    });
+    expect(reader.picturesMadeAtBuildOf(['casa.gato'])).toBeNull();
+  });
+});
+
 describe('PictogramPictures.picture', () => {
   it.each([
     ['the card variant the entry has', { variant: 'personagem' }, 'casa/gato_p.svg'],

@@ -213,6 +213,28 @@ export class PictogramPictureReader {
     return this.picturesFrom(loaded);
   }
 
+  /**
+   * The build's pictures of these entries' drawings, with nothing read: each stands for its drawing
+   * until the drawing itself is read. Only for boxes the pictures fill (`PICTOGRAM_RASTER_SIDE`
+   * device pixels or less), where a board draws them anyway; none when some drawing has no picture.
+   */
+  picturesMadeAtBuildOf(ids: Iterable<string>): PictogramPictures | null {
+    const jobs: ReadJob[] = [];
+    const seen = new Set<string>();
+    for (const id of new Set(ids)) {
+      const entry = this.catalog.get(id);
+      if (entry !== null) addJobs(jobs, seen, entry);
+    }
+    const pictures = new Map<string, PictogramPicture>();
+    for (const { file } of jobs) {
+      const raster = this.options.bundle.urlOf?.(PictogramEntry.rasterOf(file)) ?? null;
+      if (raster === null) return null;
+      const side = PICTOGRAM_RASTER_SIDE;
+      pictures.set(file, new PictogramPicture(file, raster, side, side, this.options.decoder, raster));
+    }
+    return new PictogramPictures(this.catalog, pictures);
+  }
+
   /** Every drawing of the catalog, read `PARALLEL_READS` at a time; asked again, the same result. */
   all(): Promise<PictogramPictures> {
     this.everything ??= this.readAll();
