@@ -5,16 +5,21 @@ import { fileStoreProvider } from '../../core/platform/app_file_store';
 import { preMigrationBackupProvider } from '../content/content_providers';
 import { databaseProvider } from '../db/database_provider';
 import { AppDirectories } from './app_directories';
-import { BackupFiles } from './backup_files';
+import type { BackupFiles } from './backup_files';
 import { backupWorkersProvider } from './backup_workers';
 import { incomingRecoveryProvider } from './incoming_recovery_provider';
 import { ZipPreMigrationBackup } from './zip_pre_migration_backup';
 
-/** The backup files over freshly resolved folders and the system clock, as the start-up uses them. */
-function resolveBackupFiles(store: Store): Promise<BackupFiles> {
-  return AppDirectories.resolve(() => store.get(fileStoreProvider)).then(
-    (directories) => new BackupFiles(directories, SystemClock, store.get(backupWorkersProvider)),
-  );
+/**
+ * The backup files over freshly resolved folders and the system clock, as the start-up uses them.
+ * Their code (the backup writer among it) loads here: a start that writes no backup never needs it.
+ */
+async function resolveBackupFiles(store: Store): Promise<BackupFiles> {
+  const [directories, { BackupFiles }] = await Promise.all([
+    AppDirectories.resolve(() => store.get(fileStoreProvider)),
+    import('./backup_files'),
+  ]);
+  return new BackupFiles(directories, SystemClock, store.get(backupWorkersProvider));
 }
 
 /** Makes the content migration's safety copy an automatic backup ZIP instead of a database snapshot. */

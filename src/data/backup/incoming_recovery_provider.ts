@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 import { fileStoreProvider } from '../../core/platform/app_file_store';
 import { databaseProvider } from '../db/database_provider';
-import { BackupImporter } from './backup_importer';
-import type { IncomingRecovery } from './incoming_media';
+import { type IncomingRecovery, recoverIncoming } from './incoming_media';
 
 /**
  * The run's one recovery of an import that the end of a run cut off: finished when it committed,
@@ -12,5 +11,5 @@ import type { IncomingRecovery } from './incoming_media';
  */
 export const incomingRecoveryProvider = atom(async (get): Promise<IncomingRecovery> => {
   const db = get(databaseProvider);
-  return BackupImporter.recoverIncoming(await get(fileStoreProvider), db);
+  return recoverIncoming(await get(fileStoreProvider), db);
 });

@@ -54,9 +54,12 @@ async function createProfile(name: string): Promise<string> {
   return (await profiles.createProfile(seeder, GridTemplate.tablet6x8, 'f', 'landscape', { name })).profileId;
 }
 
-function startup(): BoardStartup & { migrations: number } {
+function startup(mediaInPlace: () => Promise<unknown> = async () => null): BoardStartup & {
+  migrations: number;
+} {
   const given = {
     migrations: 0,
+    mediaInPlace,
     contentMigration: async () => {
       given.migrations++;
       return null;
@@ -99,6 +102,35 @@ describe('StartupService', () => {
     expect(requests).toHaveLength(1);
     expect(boards.home.name).toBe('Casa');
     expect(boards.profileId).toBe(profileId);
+  });
+
+  it("gives no boards before an import's media are in place, and reads again after its write", async () => {
+    await createProfile('Ana');
+    const service = new StartupService(db, bundle, clock);
+    await service.setupFacts();
+    let place = () => {};
+    const placed = new Promise<void>((done) => {
+      place = done;
+    });
+    let given = false;
+    const loading = service
+      .activeProfileBoards(
+        startup(async () => {
+          await placed;
+          // Finishing the import writes to the file.
+          await db.customStatement("UPDATE boards SET name = 'Casa' WHERE kind = 'home'");
+        }),
+      )
+      .then((boards) => {
+        given = true;
+        return boards;
+      });
+    await new Promise((done) => setTimeout(done, 20));
+    expect(given).toBe(false);
+
+    place();
+
+    expect((await loading).home.name).toBe('Casa');
   });
 
   it('does not take a first read that a write has made out of date', async () => {

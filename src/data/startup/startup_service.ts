@@ -34,7 +34,12 @@ export interface SetupFacts {
 
 /** What a board load takes from the app around it. */
 export interface BoardStartup {
-  /** The start-up content migration of the run (it never fails). */
+  /**
+   * Settles once the media of an import that the end of a run cut off are in place, or dropped (it
+   * never fails): nothing reads the data while an import's pictures are still on their way.
+   */
+  mediaInPlace(): Promise<unknown>;
+  /** The start-up content migration of the run (it never fails); it waits for the media itself. */
   contentMigration(): Promise<unknown>;
   /** Whether the first run is over; only then may a missing profile be seeded. */
   onboardingDone(): Promise<boolean>;
@@ -160,7 +165,8 @@ export class StartupService {
 
   /** The active profile's boards, after the whole start-up chain. */
   async activeProfileBoards(startup: BoardStartup): Promise<ProfileBoards> {
-    const read = await this.freshRead();
+    const [read] = await Promise.all([this.freshRead(), startup.mediaInPlace()]);
+    // Finishing an import writes: the read is then out of date, and every step runs.
     const boards = await this.fromRead(read);
     return boards ?? this.throughEveryStep(startup);
   }

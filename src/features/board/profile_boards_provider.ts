@@ -1,5 +1,6 @@
 import { atomWithRefresh } from 'jotai/utils';
 import { setupStateProvider } from '../../app/setup_state_provider';
+import { incomingRecoveryProvider } from '../../data/backup/incoming_recovery_provider';
 import { contentMigrationProvider } from '../../data/content/content_providers';
 import { startupServiceProvider } from '../../data/startup/startup_providers';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
@@ -13,6 +14,8 @@ import { defaultTemplateForDevice } from './default_template';
 export const profileBoardsProvider = atomWithRefresh(
   (get): Promise<ProfileBoards> =>
     get(startupServiceProvider).activeProfileBoards({
+      // The start-up housekeeping logs a failure of the recovery; the next start tries again.
+      mediaInPlace: () => get(incomingRecoveryProvider).catch(() => null),
       contentMigration: () => get(contentMigrationProvider),
       onboardingDone: async () => (await get(setupStateProvider)).onboardingDone,
       template: defaultTemplateForDevice,
