@@ -30,18 +30,19 @@ function layerStyle(role: Role, fading: boolean) {
       return {
         ...LAYER,
         zIndex: 2,
+        willChange: 'opacity',
         animation: fading ? `brindolet-grid-in ${GRID_FADE_MS}ms linear both` : undefined,
       };
     case 'leaving':
       return {
         ...LAYER,
         zIndex: 1,
+        willChange: 'opacity',
         pointerEvents: 'none',
         animation: `brindolet-grid-out ${GRID_FADE_MS}ms linear both`,
       } as const;
     case 'prepared':
-      // Built and laid out, so that it only has to be painted when it shows; never painted hidden.
-      return { ...LAYER, zIndex: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
+      return { ...LAYER, zIndex: 0, opacity: 0, willChange: 'opacity', pointerEvents: 'none' } as const;
   }
 }
 
@@ -99,7 +100,9 @@ export function GridSwitcher({
             data-grid-current={current ? 'true' : undefined}
             data-grid-prepared={role === 'prepared' ? '' : undefined}
             aria-hidden={current ? undefined : 'true'}
-            inert={!current}
+            // A grid kept out of sight takes no pointer and is out of the touch filter already;
+            // making it inert would restyle all of it each time it shows or hides.
+            inert={role === 'leaving'}
             style={layerStyle(role, leaving !== null)}
             onAnimationEnd={
               role === 'leaving'
