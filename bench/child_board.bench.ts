@@ -204,6 +204,7 @@ describe('child board', () => {
         const paint = ratios((f) => f.firstPaint);
         const drawn = ratios((f) => f.drawn);
         const snapshots = runs.app.map((f) => f.snapshotDrawn).filter((at): at is number => at !== null);
+        const gaps = runs.app.flatMap((f) => (f.snapshotDrawn === null ? [] : [f.drawn - f.snapshotDrawn]));
         const firstApp = first.app.map((visit) => visit.onboarding + visit.board);
         const firstPage = first.page.map((f) => f.drawn);
         const firstRatio = median(firstApp) / median(firstPage);
@@ -218,7 +219,7 @@ describe('child board', () => {
             `    first paint: app ${ms(paint.app)}, static ${ms(paint.page)}, ratio ${paintRatio.toFixed(2)}, pairs ${spread(paint.pairs)} (target ≤ ${FIRST_PAINT_TARGET}: ${verdict(paintRatio <= FIRST_PAINT_TARGET)})`,
             `    every drawing of the live board painted: app ${ms(drawn.app)}, static ${ms(drawn.page)}, ratio ${drawnRatio.toFixed(2)}, pairs ${spread(drawn.pairs)} (target ≤ ${DRAWN_TARGET}: ${verdict(drawnRatio <= DRAWN_TARGET)})`,
             snapshots.length > 0
-              ? `    every drawing of the snapshot painted: ${ms(median(snapshots))} (${snapshots.length} of ${STARTS} starts showed one)`
+              ? `    every drawing of the snapshot painted: ${ms(median(snapshots))} (${snapshots.length} of ${STARTS} starts showed one); the live board, which takes the touches, came ${ms(median(gaps))} = ${(median(gaps) / frame).toFixed(1)} frames after it`
               : '    no start showed a snapshot',
             `    requests to the database worker until the live board painted: ${median(runs.app.map((f) => f.workerPosts))}`,
             `(b) first visit, empty browser profile, median of ${STARTS}: onboarding painted ${ms(median(first.app.map((v) => v.onboarding)))} + "Começar" to every drawing painted ${ms(median(first.app.map((v) => v.board)))} = ${ms(median(firstApp))}; static page ${ms(median(firstPage))}; ratio ${firstRatio.toFixed(2)}, pairs ${spread(firstApp.map((a, i) => a / (firstPage[i] ?? Number.NaN)))} (target ≤ ${FIRST_VISIT_TARGET}: ${verdict(firstRatio <= FIRST_VISIT_TARGET)})`,

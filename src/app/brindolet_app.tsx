@@ -14,7 +14,7 @@ import { RouteGuard } from './router/route_guard';
 import { RoutePaths } from './router/route_paths';
 import { RouterView } from './router/router_view';
 import { setupStateProvider } from './setup_state_provider';
-import { STARTUP_BACKGROUND, StartupBackground } from './startup_background';
+import { PlainMessage, StartupBackground } from './startup_background';
 import { SystemInsetsFrame } from './theme/system_insets_frame';
 
 const APP_LOCALE = new Intl.Locale('pt-BR');
@@ -107,44 +107,12 @@ function StartupMessage({
 }) {
   useLayoutEffect(() => releaseBoardSnapshot(), []);
   return (
-    <div
-      data-testid={testId}
-      role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-        padding: 24,
-        background: STARTUP_BACKGROUND,
-        color: '#2B2B2B',
-        font: '18px/1.5 Lexend, system-ui, sans-serif',
-        textAlign: 'center',
-      }}
-    >
-      <p style={{ margin: 0, maxWidth: 560 }}>{message}</p>
-      {onRetry && (
-        <button
-          type="button"
-          data-testid="e2e-startup-retry"
-          onClick={onRetry}
-          style={{
-            minHeight: 48,
-            padding: '0 24px',
-            border: 'none',
-            borderRadius: 12,
-            background: '#3A6EA5',
-            color: '#FFFFFF',
-            font: '600 18px/1 Lexend, system-ui, sans-serif',
-            cursor: 'pointer',
-          }}
-        >
-          {STARTUP_RETRY_LABEL}
-        </button>
-      )}
-    </div>
+    <PlainMessage
+      testId={testId}
+      message={message}
+      retryLabel={STARTUP_RETRY_LABEL}
+      onRetry={onRetry}
+      retryTestId="e2e-startup-retry"
+    />
   );
 }

@@ -3,6 +3,7 @@ import { logFailure } from '../../core/log';
 import { reloadApp } from '../../core/platform/app_lifecycle';
 import { releaseBoardSnapshot } from '../../core/platform/board_snapshot';
 import { whenIdle } from '../../core/platform/idle';
+import { PlainMessage, STARTUP_BACKGROUND } from '../startup_background';
 import type { RouteParams } from './route_params';
 
 /*
@@ -69,42 +70,9 @@ function LaterScreen<M>({ code, render }: { code: ScreenCode<M>; render: (module
     };
   }, [code, loaded]);
   if (loaded !== null) return loaded.frame(render(loaded.module));
-  if (!failed) return <div style={{ position: 'absolute', inset: 0, background: '#F7F5F0' }} />;
+  if (!failed) return <div style={{ position: 'absolute', inset: 0, background: STARTUP_BACKGROUND }} />;
   return (
-    <div
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-        padding: 24,
-        background: '#F7F5F0',
-        color: '#2B2B2B',
-        font: '18px/1.5 Lexend, system-ui, sans-serif',
-        textAlign: 'center',
-      }}
-    >
-      <p style={{ margin: 0 }}>{SCREEN_LOAD_FAILED}</p>
-      <button
-        type="button"
-        onClick={() => reloadApp()}
-        style={{
-          minHeight: 48,
-          padding: '0 24px',
-          border: 'none',
-          borderRadius: 12,
-          background: '#3A6EA5',
-          color: '#FFFFFF',
-          font: '600 18px/1 Lexend, system-ui, sans-serif',
-        }}
-      >
-        {RETRY}
-      </button>
-    </div>
+    <PlainMessage fill="page" message={SCREEN_LOAD_FAILED} retryLabel={RETRY} onRetry={() => reloadApp()} />
   );
 }
 

@@ -67,16 +67,20 @@ export class MediaPaths {
   /** An object URL that shows the stored picture, or none when there is no such picture. */
   readonly imageUrl = async (name: string): Promise<MediaObjectUrl | null> => {
     const blob = await this.imageBlob(name);
-    if (!blob) return null;
-    const url = URL.createObjectURL(blob);
-    let released = false;
-    return Object.freeze({
-      url,
-      release: () => {
-        if (released) return;
-        released = true;
-        URL.revokeObjectURL(url);
-      },
-    });
+    return blob ? objectUrlOf(blob) : null;
   };
+}
+
+/** An object URL that shows the picture, released once however often it is let go. */
+export function objectUrlOf(picture: Blob): MediaObjectUrl {
+  const url = URL.createObjectURL(picture);
+  let released = false;
+  return Object.freeze({
+    url,
+    release: () => {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(url);
+    },
+  });
 }

@@ -506,29 +506,29 @@ function ChildBoard({
 
   const gap = display.mmToPx(GRID_GAP_MM);
   const preparedIds = usePreparedBoards(board, boards, resolver, prepare);
+  // The grid on show carries the board's element key and takes the picture of the start away.
+  const gridOf = useCallback(
+    (shown: BoardView, current: boolean) => (
+      <BoardGrid
+        board={shown}
+        gap={gap}
+        resolver={resolver}
+        onCard={onCard}
+        pickedOrder={pickedOrder}
+        onDrawn={current ? releaseBoardSnapshot : undefined}
+        marked={current}
+        size={gridSize}
+      />
+    ),
+    [gap, resolver, onCard, pickedOrder, gridSize],
+  );
   const preparedGrids = useMemo(
     () =>
       preparedIds.flatMap((id) => {
         const ahead = boards.boards.get(id);
-        if (ahead === undefined) return [];
-        return [
-          {
-            key: id,
-            node: (
-              <BoardGrid
-                board={ahead}
-                gap={gap}
-                resolver={resolver}
-                onCard={onCard}
-                pickedOrder={pickedOrder}
-                marked={false}
-                size={gridSize}
-              />
-            ),
-          },
-        ];
+        return ahead === undefined ? [] : [{ key: id, node: gridOf(ahead, false) }];
       }),
-    [preparedIds, boards, gap, resolver, onCard, pickedOrder, gridSize],
+    [preparedIds, boards, gridOf],
   );
 
   const background = argbToCss(tokens.palette.background);
@@ -586,15 +586,7 @@ function ChildBoard({
                   {bar}
                   <div ref={measureGrid} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
                     <GridSwitcher gridKey={board.id} instant={calm} prepared={preparedGrids}>
-                      <BoardGrid
-                        board={board}
-                        gap={gap}
-                        resolver={resolver}
-                        onCard={onCard}
-                        pickedOrder={pickedOrder}
-                        onDrawn={releaseBoardSnapshot}
-                        size={gridSize}
-                      />
+                      {gridOf(board, true)}
                     </GridSwitcher>
                   </div>
                 </>

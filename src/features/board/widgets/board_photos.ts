@@ -1,5 +1,5 @@
 import { logFailure } from '../../../core/log';
-import type { MediaPaths } from '../../../data/repositories/media_paths';
+import { type MediaPaths, objectUrlOf } from '../../../data/repositories/media_paths';
 import type { StoredPictureSource } from './stored_pictures';
 
 /**
@@ -30,17 +30,7 @@ export function boardPictureSource(paths: MediaPaths): StoredPictureSource {
     async imageUrl(name) {
       const stored = await paths.imageBlob(name);
       if (stored === null) return null;
-      const shown = name.toLowerCase().endsWith('.svg') ? stored : await copyForCell(stored);
-      const url = URL.createObjectURL(shown);
-      let released = false;
-      return Object.freeze({
-        url,
-        release: () => {
-          if (released) return;
-          released = true;
-          URL.revokeObjectURL(url);
-        },
-      });
+      return objectUrlOf(name.toLowerCase().endsWith('.svg') ? stored : await copyForCell(stored));
     },
   };
 }
