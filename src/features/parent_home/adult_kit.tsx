@@ -43,6 +43,24 @@ export function AdultList({
   );
 }
 
+/** A page body holding one view, a spinner or a short message, centred both ways. */
+export function CentredBody({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The line between the rows of a card; the card's dividers and nothing else use it. */
 function Divider() {
   return <div aria-hidden="true" style={{ height: 1, flex: 'none', background: AdultPalette.line }} />;
