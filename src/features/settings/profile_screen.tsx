@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -11,7 +10,7 @@ import type { BoardOrientation, GrammaticalGender } from '../../domain/models/en
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useViewContext, type ViewContext } from '../editor/view_context';
-import { AdultCard, AdultList, AdultText, SectionLabel } from '../parent_home/adult_kit';
+import { AdultCard, AdultList, AdultText, LoadingBody, SectionLabel } from '../parent_home/adult_kit';
 import { SettingsRow, SwitchRow } from '../parent_home/adult_rows';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AvatarPicker } from '../profiles/avatar_picker';
@@ -73,13 +72,7 @@ export function ProfileScreen() {
   const profile = useAtomValue(shownActiveProfile);
   return (
     <AdultScaffold title={TEXTS.title} showBack testId="e2e-profile" resizeForKeyboard>
-      {profile === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
-      ) : (
-        <ProfileBody profile={profile} view={view} />
-      )}
+      {profile === null ? <LoadingBody /> : <ProfileBody profile={profile} view={view} />}
       {host}
     </AdultScaffold>
   );

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Radio from '@mui/material/Radio';
 import Slider from '@mui/material/Slider';
 import { type Store, useAtomValue, useStore } from 'jotai';
@@ -15,7 +14,14 @@ import { useElementSize } from '../board/widgets/use_element_size';
 import { useViewContext } from '../editor/view_context';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { AdultIcon } from '../parent_home/adult_icons';
-import { AdultBadge, AdultCard, AdultList, AdultNotice, SectionLabel } from '../parent_home/adult_kit';
+import {
+  AdultBadge,
+  AdultCard,
+  AdultList,
+  AdultNotice,
+  LoadingBody,
+  SectionLabel,
+} from '../parent_home/adult_kit';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { shownActiveProfile } from './settings_providers';
@@ -119,9 +125,7 @@ export function VoiceScreen() {
   if (profile === null || state === null) {
     return (
       <AdultScaffold title={TEXTS.title} showBack testId="e2e-voice">
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingBody />
         {host}
       </AdultScaffold>
     );
