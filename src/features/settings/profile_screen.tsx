@@ -14,7 +14,8 @@ import { AdultCard, AdultList, AdultText, LoadingBody, SectionLabel } from '../p
 import { SettingsRow, SwitchRow } from '../parent_home/adult_rows';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AvatarPicker } from '../profiles/avatar_picker';
-import { SegmentedChoice, type SegmentOption } from '../profiles/create_profile_segmented';
+import { SegmentedChoice } from '../profiles/create_profile_segmented';
+import { GENDER_OPTIONS, ORIENTATION_OPTIONS } from '../profiles/profile_options';
 import { changeAvatar, nameChanged, PROFILE_NAME_MAX, saveProfile } from './profile_settings_steps';
 import {
   shownActiveProfile,
@@ -45,17 +46,6 @@ const TEXTS = Object.freeze({
   guideFaces: 'Mostrar rosto-guia nas pastas',
   guideFacesSub: 'O personagem de cada pasta aparece no card da pasta',
 });
-
-const GENDERS: readonly SegmentOption<GrammaticalGender>[] = Object.freeze([
-  { value: 'm', label: 'Masculino' },
-  { value: 'f', label: 'Feminino' },
-  { value: 'n', label: 'Neutro' },
-]);
-
-const ORIENTATIONS: readonly SegmentOption<BoardOrientation>[] = Object.freeze([
-  { value: 'landscape', label: 'paisagem' },
-  { value: 'portrait', label: 'retrato' },
-]);
 
 /** The share of the screen's height the board's grid may take below its bar. */
 const GRID_HEIGHT_SHARE = 0.86;
@@ -137,7 +127,7 @@ function ProfileBody({ profile, view }: { profile: ProfileInfo; view: ViewContex
       <AdultText text={TEXTS.nameNote} fontSize={13} />
       <SectionLabel text={TEXTS.gender} />
       <SegmentedChoice
-        options={GENDERS}
+        options={GENDER_OPTIONS}
         value={profile.gender}
         onChange={(gender) => save({ gender })}
         testId="e2e-profile-gender"
@@ -150,7 +140,7 @@ function ProfileBody({ profile, view }: { profile: ProfileInfo; view: ViewContex
         <AdultText text={TEXTS.portraitOnly} fontSize={13} testId="e2e-profile-portrait-only" />
       ) : (
         <SegmentedChoice
-          options={ORIENTATIONS}
+          options={ORIENTATION_OPTIONS}
           value={profile.orientation}
           onChange={(orientation) => save({ orientation })}
           testId="e2e-profile-orientation"
