@@ -27,7 +27,7 @@ const TEXTS = Object.freeze({
 
 type TouchSwitch = 'activateOnRelease' | 'haptics' | 'speakOnTap' | 'speakStripOnTap';
 
-/** The switches that store their own setting as they stand: their texts and the key of the switch. */
+/** The switches whose setting is the switch itself (the hold switch stores a time): texts and keys. */
 const SWITCHES: Readonly<Record<TouchSwitch, { title: string; subtitle: string; testId: string }>> =
   Object.freeze({
     activateOnRelease: {
