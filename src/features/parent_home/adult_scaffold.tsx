@@ -81,13 +81,16 @@ export function AdultScaffold({
               flex: '1 1 0',
               minWidth: 0,
               margin: showBack || leading ? '0 8px 0 0' : '0 8px',
-              fontSize: 22,
+              // On a phone a title beside a wide action may take two lines, at a size that still reads.
+              fontSize: 'clamp(17px, 5vw, 22px)',
               fontWeight: 600,
-              lineHeight: 1.3,
+              lineHeight: 1.15,
               color: AdultPalette.ink,
-              whiteSpace: 'nowrap',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
               overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              overflowWrap: 'break-word',
             }}
           >
             {title}
@@ -111,7 +114,7 @@ function TitleActions({ actions }: { actions: readonly ReactNode[] }) {
       style={{
         flex: '0 1 auto',
         minWidth: 0,
-        maxWidth: '75%',
+        maxWidth: '52%',
         height: '100%',
         display: 'flex',
         alignItems: 'center',
