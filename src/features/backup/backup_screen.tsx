@@ -11,13 +11,13 @@ import { useRouter } from '../../app/router/router_view';
 import { logFailure } from '../../core/log';
 import type { BackupEnvironment } from '../../core/platform/brindolet_channel';
 import type { DataSizes } from '../../data/backup/backup_files';
-import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useElementSize } from '../board/widgets/use_element_size';
-import { type ViewContext, useViewContext } from '../editor/view_context';
+import { useViewContext, type ViewContext } from '../editor/view_context';
+import { pickAndReviewPack } from '../packs/pack_review_entry';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { profileEntriesProvider } from '../parent_home/profile_providers';
-import { pickAndReviewPack } from '../packs/pack_review_entry';
 import {
   appLifecycleProvider,
   backupFilesProvider,
@@ -30,8 +30,8 @@ import {
   appDataTotal,
   autoBackupStateText,
   type BackupExportDeps,
-  exportEstimate,
   type ExportScope,
+  exportEstimate,
   isOldAndroid,
   isOverSoftLimit,
   runBackupExport,

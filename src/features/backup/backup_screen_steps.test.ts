@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { BackupEnvironment } from '../../core/platform/brindolet_channel';
 import type { DataSizes } from '../../data/backup/backup_files';
-import { ProfileInfo, type ProfileEntry } from '../../data/repositories/profile_info';
+import { type ProfileEntry, ProfileInfo } from '../../data/repositories/profile_info';
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import { ProfileSettings } from '../../domain/models/profile_settings';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import {
   appDataTotal,
   autoBackupStateText,
-  BACKUP_SCREEN_TEXTS as TEXTS,
   type BackupExportDeps,
   exportEstimate,
   isOverSoftLimit,
   runBackupExport,
   scopeOptions,
+  BACKUP_SCREEN_TEXTS as TEXTS,
   usageFill,
 } from './backup_screen_steps';
 import { megabytes } from './file_sharer';

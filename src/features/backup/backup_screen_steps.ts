@@ -1,5 +1,5 @@
-import type { BackupEnvironment } from '../../core/platform/brindolet_channel';
 import { logFailure } from '../../core/log';
+import type { BackupEnvironment } from '../../core/platform/brindolet_channel';
 import type { DataSizes } from '../../data/backup/backup_files';
 import type { ProfileEntry } from '../../data/repositories/profile_info';
 import type { AppLocalizations } from '../../l10n/app_localizations';

@@ -37,6 +37,8 @@ import {
 
 /** How many of an item's cards get a before/after pair; the count tells the rest. */
 const PAIRS_SHOWN = 3;
+/** Two tiles of 112, the arrow and the gaps between them. */
+const PAIR_WIDTH = 2 * 112 + 24 + 2 * 8;
 
 function reviewDeps(store: Store): PackReviewDeps {
   return {
@@ -295,14 +297,22 @@ function ItemCard({
   const { item, cards } = target;
   return (
     <AdultCard padding={16} testId={`pack-item-card-${item.index}`}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+      {/* On a narrow phone the tiles go below the checkbox rather than past the card's edge. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 }}>
         <Checkbox
           checked={chosen}
           onChange={onToggle}
           slotProps={{ input: { 'data-testid': `pack-item-${item.index}` } as object }}
         />
         <div
-          style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16 }}
+          style={{
+            flex: `1 1 ${PAIR_WIDTH}px`,
+            minWidth: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: 16,
+          }}
         >
           {cards.slice(0, PAIRS_SHOWN).map((row) => (
             <BeforeAfter key={row.id} item={item} row={row} shown={shown} />
@@ -364,13 +374,22 @@ function ComboCard({
   const { combination, cards } = target;
   return (
     <AdultCard padding={16}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+      {/* On a narrow phone the tiles go below the checkbox rather than past the card's edge. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 }}>
         <Checkbox
           checked={chosen}
           onChange={onToggle}
           slotProps={{ input: { 'data-testid': `pack-combo-${combination.index}` } as object }}
         />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div
+          style={{
+            flex: `1 1 ${PAIR_WIDTH}px`,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+          }}
+        >
           {combination.name !== null && (
             <div style={{ fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}>{combination.name}</div>
           )}

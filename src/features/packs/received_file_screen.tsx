@@ -9,8 +9,8 @@ import { logFailure } from '../../core/log';
 import { fileStoreProvider } from '../../core/platform/app_file_store';
 import { draftOf } from '../../data/content/card_layers';
 import { ReplacementPackReader } from '../../data/packs/replacement_pack';
-import { MediaRefs } from '../../data/repositories/media_store';
 import { mediaStoreProvider } from '../../data/repositories/media_providers';
+import { MediaRefs } from '../../data/repositories/media_store';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { backupFilesProvider, nativeChannelProvider } from '../backup/backup_providers';
@@ -27,7 +27,7 @@ import { adultCardImagesProvider } from './adult_card_images_provider';
 import { cardsInBoardOrder } from './card_preview';
 import { CardPreviewTile } from './card_preview_tile';
 import { PackReviewScreen } from './pack_review_screen';
-import { RECEIVED_TEXTS as TEXTS, ReceivedFileTake, ReceivedImageSteps } from './received_file_steps';
+import { ReceivedFileTake, ReceivedImageSteps, RECEIVED_TEXTS as TEXTS } from './received_file_steps';
 
 /** Leaves the received-file page: back to the page beneath, or the adult home when there is none. */
 function useLeave(): () => void {
