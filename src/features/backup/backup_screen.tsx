@@ -150,7 +150,13 @@ export function BackupScreen() {
     } catch (error) {
       logFailure('Backup sizes not measured: ', error);
     }
-    const found = await store.get(nativeChannelProvider).getBackupEnvironment();
+    let found: BackupEnvironment | null = null;
+    try {
+      found = await store.get(nativeChannelProvider).getBackupEnvironment();
+    } catch (error) {
+      // A native answer of the wrong shape: the card then shows no state text.
+      logFailure('Backup environment not read: ', error);
+    }
     if (run !== refreshes.current || !view.mounted) return;
     if (measured !== null) setSizes(measured);
     setEnvironment(found);

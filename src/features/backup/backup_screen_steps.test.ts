@@ -189,6 +189,16 @@ describe('an export from the backup screen', () => {
       'share',
       ['busy true', 'clean', `message ${TEXTS.exportFailed}`, 'busy false'],
     ],
+    [
+      'tells a failure to read the profiles for the scope question, before turning busy',
+      {
+        chooseScope: async () => {
+          throw new Error('database closed');
+        },
+      },
+      'share',
+      [`message ${TEXTS.exportFailed}`],
+    ],
   ])('%s', async (_case, changes, how, expected) => {
     const { deps, calls } = exportDeps(changes);
     await runBackupExport(deps, how);

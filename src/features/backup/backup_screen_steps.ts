@@ -140,8 +140,16 @@ export interface BackupExportDeps {
  * of the export is recorded before the file is saved or shared, whatever follows.
  */
 export async function runBackupExport(deps: BackupExportDeps, how: 'share' | 'save'): Promise<void> {
-  if (!(await deps.confirmWarning()) || !deps.mounted()) return;
-  const scope = await deps.chooseScope();
+  let scope: ExportScope;
+  try {
+    if (!(await deps.confirmWarning()) || !deps.mounted()) return;
+    scope = await deps.chooseScope();
+  } catch (error) {
+    // The profiles could not be read for the question: nothing was written.
+    logFailure('Backup export failed: ', error);
+    deps.showMessage(BACKUP_SCREEN_TEXTS.exportFailed);
+    return;
+  }
   if (scope === 'cancelled' || !deps.mounted()) return;
   deps.setBusy(true);
   try {

@@ -3,14 +3,11 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Radio from '@mui/material/Radio';
 import { useTheme } from '@mui/material/styles';
-import { atom, type Getter, type Store, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { type Store, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { showAppMessage } from '../../app/app_messages';
-import { logFailure } from '../../core/log';
 import type { PackCard, PackComboTarget, PackPlan, PackTarget } from '../../data/packs/pack_importer';
 import type { PackItem } from '../../data/packs/replacement_pack';
-import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { ResolvedCard } from '../../domain/models/resolved_card';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -24,7 +21,6 @@ import type { CardImageResolver } from '../board/widgets/card_image_resolver';
 import { profileRepositoryProvider } from '../parent_home/adult_providers';
 import { profileEntriesProvider, refreshProfiles } from '../parent_home/profile_providers';
 import { vocabularySeederProvider } from '../profiles/create_profile_providers';
-import { adultCardImagesProvider } from './adult_card_images_provider';
 import { CardPreviewTile } from './card_preview_tile';
 import { newPackProfileShape, type PackDestination, PackDestinationMembers } from './pack_destinations';
 import { packServiceProvider } from './pack_providers';
@@ -34,6 +30,7 @@ import {
   type PackReviewDeps,
   PACK_REVIEW_TEXTS as TEXTS,
 } from './pack_review_controller';
+import { boardsOutcome, resolverOutcome } from './preview_outcomes';
 
 /** How many of an item's cards get a before/after pair; the count tells the rest. */
 const PAIRS_SHOWN = 3;
@@ -64,29 +61,6 @@ function reviewDeps(store: Store): PackReviewDeps {
     showMessage: (text) => showAppMessage(store, text),
   };
 }
-
-type Outcome<T> = { readonly value: T } | { readonly failed: true };
-
-/** A provider's value as it stands: none while first loading, then its value or its failure (logged). */
-function outcomeOf<T>(read: (get: Getter) => Promise<T>, what: string) {
-  return unwrap(
-    atom(async (get): Promise<Outcome<T>> => {
-      try {
-        return { value: await read(get) };
-      } catch (error) {
-        logFailure(`${what} failed: `, error);
-        return { failed: true };
-      }
-    }),
-    (previous) => previous ?? null,
-  );
-}
-
-const boardsOutcome = outcomeOf<ProfileBoards>((get) => get(profileBoardsProvider), 'Loading the boards');
-const resolverOutcome = outcomeOf<CardImageResolver>(
-  (get) => get(adultCardImagesProvider),
-  'Preparing the card pictures',
-);
 
 /** The cards as they show now, once the boards and the adult picture resolver are both ready. */
 interface Shown {

@@ -1,32 +1,27 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { atom, type Getter, type Store, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { type Store, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { showAppMessage } from '../../app/app_messages';
 import { RoutePaths } from '../../app/router/route_paths';
 import { useRouter } from '../../app/router/router_view';
-import { logFailure } from '../../core/log';
 import { fileStoreProvider } from '../../core/platform/app_file_store';
 import { draftOf } from '../../data/content/card_layers';
 import { ReplacementPackReader } from '../../data/packs/replacement_pack';
 import { mediaStoreProvider } from '../../data/repositories/media_providers';
 import { MediaRefs } from '../../data/repositories/media_store';
-import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { backupFilesProvider, nativeChannelProvider } from '../backup/backup_providers';
 import { ImportReviewScreen } from '../backup/import_review_screen';
 import { AdultCard, confirmDialog } from '../backup/widgets/adult_panel';
 import { PanelPage } from '../backup/widgets/panel_page';
-import { profileBoardsProvider } from '../board/profile_boards_provider';
-import type { CardImageResolver } from '../board/widgets/card_image_resolver';
 import { imageProcessorProvider } from '../editor/image_processor_provider';
 import { useViewContext } from '../editor/view_context';
 import { cardRepositoryProvider } from '../parent_home/adult_providers';
 import { refreshAfterEdit } from '../parent_home/adult_refresh';
-import { adultCardImagesProvider } from './adult_card_images_provider';
 import { cardsInBoardOrder } from './card_preview';
 import { CardPreviewTile } from './card_preview_tile';
 import { PackReviewScreen } from './pack_review_screen';
+import { boardsOutcome, resolverOutcome } from './preview_outcomes';
 import { ReceivedFileTake, ReceivedImageSteps, RECEIVED_TEXTS as TEXTS } from './received_file_steps';
 
 /** Leaves the received-file page: back to the page beneath, or the adult home when there is none. */
@@ -99,29 +94,6 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-type Outcome<T> = { readonly value: T } | { readonly failed: true };
-
-/** A provider's value as it stands: none while first loading, then its value or its failure (logged). */
-function outcomeOf<T>(read: (get: Getter) => Promise<T>, what: string) {
-  return unwrap(
-    atom(async (get): Promise<Outcome<T>> => {
-      try {
-        return { value: await read(get) };
-      } catch (error) {
-        logFailure(`${what} failed: `, error);
-        return { failed: true };
-      }
-    }),
-    (previous) => previous ?? null,
-  );
-}
-
-const boardsOutcome = outcomeOf<ProfileBoards>((get) => get(profileBoardsProvider), 'Loading the boards');
-const resolverOutcome = outcomeOf<CardImageResolver>(
-  (get) => get(adultCardImagesProvider),
-  'Preparing the card pictures',
-);
-
 const RECEIVED_TILE = 140;
 const CARD_TILE = 96;
 
@@ -172,7 +144,8 @@ export function ReceivedImageScreen({ path, close }: { path: string; close: () =
   }, [steps]);
 
   let body: ReactNode;
-  if (state.failed || (boards !== null && 'failed' in boards)) {
+  const boardsFailed = boards !== null && 'failed' in boards;
+  if (state.failed || boardsFailed) {
     body = (
       <Centered>
         <div
@@ -180,7 +153,7 @@ export function ReceivedImageScreen({ path, close }: { path: string; close: () =
           role="alert"
           style={{ fontSize: 17, lineHeight: 1.5, textAlign: 'center' }}
         >
-          {TEXTS.notAFile}
+          {state.failed ? TEXTS.notAFile : TEXTS.boardsFailed}
         </div>
       </Centered>
     );

@@ -17,6 +17,8 @@ export const RECEIVED_TEXTS = Object.freeze({
   useFigure: 'Usar figura',
   changed: 'Figura trocada.',
   notApplied: 'Não foi possível usar a figura neste card. Nada foi mudado.',
+  /** The profile's boards, which the cards to choose from come from, could not be loaded. */
+  boardsFailed: 'Não foi possível abrir a prancha.',
 });
 
 /** Steps that run on the view's behalf and must not touch it once it has gone. */
