@@ -189,6 +189,8 @@ async function shareIntoApp(page: Page, name: string, type: string, content: str
 }
 
 test('a picture shared into the app replaces the chosen card picture after the gate', async ({ page }) => {
+  // Sharing needs the installed app: its service worker first precaches the whole app.
+  test.slow();
   const [card] = await seedWithHomeCards(page);
   if (card === undefined) throw new Error('no home card');
   await shareIntoApp(page, 'foto.png', 'image/png', Buffer.from(png).toString('latin1'));
@@ -215,6 +217,8 @@ test('a picture shared into the app replaces the chosen card picture after the g
 test('an SVG shared while the app was away is found at its start, refused with its message and deleted', async ({
   page,
 }) => {
+  // Sharing needs the installed app: its service worker first precaches the whole app.
+  test.slow();
   await seedWithHomeCards(page);
   const app = new AppPage(page);
   await app.open();
