@@ -111,7 +111,6 @@ test.describe('restoring a backup at the first run, on a phone', () => {
 
   test('lands on the restored profile, with its boards and its photo', async ({ page }) => {
     const { file, profileId, row, col } = await (family as Promise<FamilyBackup>);
-    const onboarding = new OnboardingPage(page);
     const review = new ImportReviewPage(page);
     await page.goto('/');
     await expect.poll(() => pathOf(page)).toBe('/onboarding');
@@ -289,6 +288,9 @@ test.describe('at start-up', () => {
     await expect.poll(() => listed(page, 'temp')).toEqual(['picked']);
     expect(await listed(page, 'temp/picked')).toEqual(['0b5f1d2e-aaaa-bbbb-cccc-111111111111']);
     expect(await listed(page, 'support/incoming')).toEqual(['0b5f1d2e-aaaa-bbbb-cccc-000000000000']);
-    expect(await listed(page, 'support/backups')).toEqual([expect.stringMatching(/^auto-\d{8}-\d{6}\.zip$/)]);
+    // The copy before the content update is written beside the clean-up, not before it.
+    await expect
+      .poll(() => listed(page, 'support/backups'))
+      .toEqual([expect.stringMatching(/^auto-\d{8}-\d{6}\.zip$/)]);
   });
 });

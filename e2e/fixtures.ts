@@ -5,7 +5,8 @@ type Fixtures = {
   foreignRequests: string[];
 };
 
-const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:', 'chrome-extension:']);
+// "chrome:" is the browser's own pages: its PDF viewer loads its controls from there, never the network.
+const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:', 'chrome-extension:', 'chrome:']);
 
 /** The check every test ends with: no request left for another origin. */
 export function expectNoForeignRequests(foreign: readonly string[]): void {

@@ -113,6 +113,8 @@ async function openAdultHome(page: Page): Promise<ParentHomePage> {
 test('a redrawn figure changes the child’s tile only once accepted, and the news count goes down', async ({
   page,
 }) => {
+  // Through the board, the gate and the news twice, comparing drawn pixels: more than a plain test's time.
+  test.slow();
   const { homeCards } = await seedWithHome(page);
   const [water, eat, shownA, shownB] = homeCards;
   if (!water || !eat || !shownA || !shownB) throw new Error('the seeded home has too few pictogram cards');
@@ -168,6 +170,8 @@ test('a redrawn figure changes the child’s tile only once accepted, and the ne
 test('a home without a free folder key: the news item opens the placement page, which answers it', async ({
   page,
 }) => {
+  // The placement page waits for the whole pictogram catalog, which a loaded machine reads slowly.
+  test.slow();
   const { profileId } = await seedWithHome(page);
   // The adult had taken the folders index off the folder row: no key is free for "Minhas coisas".
   await page.evaluate(

@@ -21,6 +21,8 @@ test('holding the adult button for 3 s opens the gate, and the right answer the 
   const gate = new ParentGatePage(page);
   await page.clock.install();
   await board.open();
+  // Time stands still from here, so a slow machine cannot add real time to the hold.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const finger = await board.pressAdultButton();
   await page.clock.runFor(2_900);
   expect(pathOf(page)).toBe('/');

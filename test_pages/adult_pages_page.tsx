@@ -1,8 +1,9 @@
 // Test-only page: the app's adult pages as the app routes them, over the app's own database, without
 // the gate: the first/then setup first, and any page pushed over it (`window.adultPagesTest.push`,
-// which answers what that page pops with). Its next first/then or grid write can be made to fail
-// (`failNextWrite`), as a full disk or a lost file would make it. The screen's densities can be set as a
-// device's native side would report them (`setDisplayMetrics`); a browser reports none.
+// which answers what that page pops with). The next write of its first/then, board editor or grid
+// storage can be made to fail (`failNextWrite`), as a full disk or a lost file would make it. The
+// screen's densities can be set as a device's native side would report them (`setDisplayMetrics`); a
+// browser reports none.
 import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
@@ -22,8 +23,13 @@ import { PictogramCatalog } from '../src/data/content/pictogram_catalog';
 import { TemplateMigrator } from '../src/data/content/template_migration';
 import { vocabularyAssetLoader } from '../src/data/content/vocabulary_assets';
 import { databaseProvider } from '../src/data/db/database_provider';
-import { BoardEditRepository, type GridChange } from '../src/data/repositories/board_edit_repository';
+import {
+  BoardEditRepository,
+  type GridChange,
+  type NewBoardRequest,
+} from '../src/data/repositories/board_edit_repository';
 import { FirstThenRepository } from '../src/data/repositories/first_then_repository';
+import type { WordsPreset } from '../src/data/repositories/words_preset';
 import type { GridTemplate } from '../src/data/seed/grid_template';
 import { firstThenRepositoryProvider } from '../src/features/first_then/first_then_providers';
 import {
@@ -34,7 +40,7 @@ import { adultTheme } from '../src/features/parent_home/adult_theme';
 import { AppLocalizationsProvider } from '../src/l10n/localizations_context';
 
 export interface AdultPagesTestPage {
-  /** The next first/then write fails before it reaches storage. */
+  /** The next first/then or board editor write fails before it reaches storage. */
   failNextWrite(): void;
   /** Pushes a location; settles with what its page pops with (none when it is left without). */
   push(location: string): Promise<unknown>;
@@ -88,6 +94,36 @@ class FailingBoardEditRepository extends BoardEditRepository {
     failOnce();
     return super.changeGrid(change);
   }
+
+  override async setHidden(cellId: string, hidden: boolean) {
+    failOnce();
+    return super.setHidden(cellId, hidden);
+  }
+
+  override async swap(firstCellId: string, secondCellId: string) {
+    failOnce();
+    return super.swap(firstCellId, secondCellId);
+  }
+
+  override async placeCard(cardId: string, cellId: string) {
+    failOnce();
+    return super.placeCard(cardId, cellId);
+  }
+
+  override async removeFromCell(cellId: string) {
+    failOnce();
+    return super.removeFromCell(cellId);
+  }
+
+  override async createBoardAt(request: NewBoardRequest) {
+    failOnce();
+    return super.createBoardAt(request);
+  }
+
+  override async applyPreset(preset: WordsPreset, profileId: string) {
+    failOnce();
+    return super.applyPreset(preset, profileId);
+  }
 }
 
 class FailingTemplateMigrator extends TemplateMigrator {
@@ -104,7 +140,7 @@ store.set(
 );
 store.set(
   boardEditRepositoryProvider,
-  new FailingBoardEditRepository(store.get(databaseProvider), store.get(clockProvider)),
+  new FailingBoardEditRepository(store.get(databaseProvider), store.get(clockProvider), newId),
 );
 const bundle = store.get(assetBundleProvider);
 store.set(

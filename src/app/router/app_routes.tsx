@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { BackupScreen } from '../../features/backup/backup_screen';
 import { ChildBoardScreen } from '../../features/board/child_board_screen';
+import { BoardEditorScreen } from '../../features/editor/board_editor_screen';
 import { CardEditorScreen } from '../../features/editor/card_editor_screen';
 import { cardEditorParams } from '../../features/editor/card_editor_storage';
 import { PickerModeMembers } from '../../features/editor/picker_mode';
@@ -19,6 +20,7 @@ import { ParentGateScreen } from '../../features/parent_gate/parent_gate_screen'
 import { ParentHomeScreen } from '../../features/parent_home/parent_home_screen';
 import { MinePlacementScreen } from '../../features/personal/mine_placement_screen';
 import { PinningGuideScreen } from '../../features/pinning_guide/pinning_guide_screen';
+import { PrintScreen } from '../../features/print/print_screen';
 import { PinSetupScreen } from '../../features/privacy/pin_setup_screen';
 import { PrivacyProtectionsScreen } from '../../features/privacy/privacy_protections_screen';
 import { CreateProfileScreen } from '../../features/profiles/create_profile_screen';
@@ -59,6 +61,10 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.createProfile, build: () => <CreateProfileScreen fromAdultArea={false} /> },
   { path: RoutePaths.parentGate, build: () => <ParentGateScreen routes={appRoutes()} /> },
   { path: RoutePaths.parentHome, build: () => <ParentHomeScreen routes={appRoutes()} /> },
+  {
+    path: RoutePaths.boardEditor,
+    build: (p) => <BoardEditorScreen boardId={p.text(RouteQueryKeys.boardId) || null} />,
+  },
   { path: RoutePaths.cardEditor, build: (p) => <CardEditorScreen params={cardEditorParams(p)} /> },
   {
     path: RoutePaths.pictogramPicker,
@@ -84,6 +90,7 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
     path: RoutePaths.gridMigration,
     build: (p) => <GridMigrationScreen template={initialTemplate(p.text(RouteQueryKeys.template))} />,
   },
+  { path: RoutePaths.print, build: () => <PrintScreen /> },
   { path: RoutePaths.pinning, build: () => <PinningGuideScreen /> },
   { path: RoutePaths.privacy, build: () => <PrivacyProtectionsScreen /> },
   { path: RoutePaths.pinSetup, build: () => <PinSetupScreen /> },

@@ -75,6 +75,54 @@ describe('BackupFiles.dataSizes', () => {
   });
 });
 
+describe('BackupFiles.cleanTemporaryFiles', () => {
+  it('deletes the export, import and staging folders and nothing else', async () => {
+    const kept = [
+      'temp/recording/take-1.wav',
+      'temp/picked/x',
+      'support/backups/auto-20260101-101010.zip',
+      'documents/media/images/a.png',
+    ];
+    for (const path of [
+      'temp/exports/a.pdf',
+      'temp/imports/b.zip',
+      'temp/import-staging/media/c.png',
+      ...kept,
+    ]) {
+      await files.write(path, bytes(1));
+    }
+    const directories = new AppDirectories(files);
+    expect([
+      directories.exportsDir,
+      directories.importsDir,
+      directories.stagingDir,
+      directories.autoBackupsDir,
+    ]).toEqual(['temp/exports', 'temp/imports', 'temp/import-staging', 'support/backups']);
+    await backupFilesOver(files).cleanTemporaryFiles();
+    expect(
+      await Promise.all(['temp/exports', 'temp/imports', 'temp/import-staging'].map((p) => files.exists(p))),
+    ).toEqual([false, false, false]);
+    expect(await Promise.all(kept.map((p) => files.exists(p)))).toEqual(kept.map(() => true));
+  });
+
+  it('goes on with the other folders when one cannot be deleted, and never fails', async () => {
+    await files.write('temp/exports/a.pdf', bytes(1));
+    await files.write('temp/import-staging/b', bytes(1));
+    const stubborn: FileStore = Object.create(files, {
+      delete: {
+        value: (path: string) =>
+          path === 'temp/exports' ? Promise.reject(new Error('busy')) : files.delete(path),
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(backupFilesOver(stubborn).cleanTemporaryFiles()).resolves.toBeUndefined();
+    expect([await files.exists('temp/exports/a.pdf'), await files.exists('temp/import-staging')]).toEqual([
+      true,
+      false,
+    ]);
+  });
+});
+
 describe('BackupFiles.startupHousekeeping', () => {
   async function prepareFolders(): Promise<void> {
     for (const path of [

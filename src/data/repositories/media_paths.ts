@@ -1,4 +1,4 @@
-import { type FileStore, joinSafe } from '../../core/platform/file_store';
+import { FileNotFoundError, type FileStore, joinSafe } from '../../core/platform/file_store';
 import { isMediaName } from './media_names';
 import { AUDIO_DIR, IMAGES_DIR } from './media_store';
 
@@ -45,6 +45,22 @@ export class MediaPaths {
     } catch {
       // Deleted between the check and the read: shown as missing, like any absent picture.
       return null;
+    }
+  };
+
+  /**
+   * All the bytes of a stored picture, or none when there is no such picture; a picture that exists
+   * but cannot be read raises, so a caller that needs it whole can tell the two apart.
+   */
+  readonly imageBytes = async (name: string): Promise<Uint8Array | null> => {
+    const path = await this.imageFile(name);
+    if (!path || !this.files) return null;
+    try {
+      return await this.files.read(path);
+    } catch (error) {
+      // Deleted between the check and the read: as missing as a picture that was never there.
+      if (error instanceof FileNotFoundError) return null;
+      throw error;
     }
   };
 

@@ -155,6 +155,16 @@ describe('MediaPaths', () => {
     expect(shown?.url).toMatch(/^blob:/);
     shown?.release();
     await expect(paths.imageUrl('missing.png')).resolves.toBeNull();
+    expect([...((await paths.imageBytes(name)) ?? [])]).toEqual([...png.bytes]);
+    await expect(paths.imageBytes('missing.png')).resolves.toBeNull();
+  });
+
+  it('raises when a stored picture exists but cannot be read', async () => {
+    const name = await store.saveImage(png);
+    const unreadable = Object.assign(Object.create(files) as NodeFileStore, {
+      read: () => Promise.reject(new Error('I/O error')),
+    });
+    await expect(new MediaPaths(unreadable).imageBytes(name)).rejects.toThrow('I/O error');
   });
 
   it.each(outsideNames)('finds nothing for the outside name %j', async (name) => {
@@ -164,6 +174,7 @@ describe('MediaPaths', () => {
     const paths = new MediaPaths(files);
     await expect(paths.imageFile(name)).resolves.toBeNull();
     await expect(paths.imageBlob(name)).resolves.toBeNull();
+    await expect(paths.imageBytes(name)).resolves.toBeNull();
     expect(paths.audioFile(name)).toBeNull();
   });
 

@@ -96,12 +96,21 @@ interface OpenElement {
   readonly isStyle: boolean;
 }
 
+export interface SvgMarkupOptions {
+  /**
+   * False leaves `text` empty: for a reader that needs only the elements and the style sheets, as
+   * writing the text again costs several times the tokenizing.
+   */
+  readonly writeText?: boolean;
+}
+
 /**
  * Walks SVG text with a conforming XML tokenizer (namespaces resolved, character references and
  * the predefined entities decoded; no other entity is ever expanded). Markup that is not
  * well-formed is still walked as far as the tokenizer recovers, and `malformed` says so.
  */
-export function readSvgMarkup(source: string): SvgMarkup {
+export function readSvgMarkup(source: string, options: SvgMarkupOptions = {}): SvgMarkup {
+  const writeText = options.writeText ?? true;
   const parser = new SaxesParser({ xmlns: true, position: false });
   const parts: string[] = [];
   const elements: { namespace: string; localName: string; attributes: MarkupAttribute[]; end: number }[] = [];
@@ -111,17 +120,19 @@ export function readSvgMarkup(source: string): SvgMarkup {
   let malformed: string | null = null;
 
   const addText = (text: string) => {
-    parts.push(plain(text));
+    if (writeText) parts.push(plain(text));
     styleText?.push(decodeCssEscapes(text));
   };
 
   parser.on('error', (error) => {
     malformed ??= error.message;
   });
-  parser.on('xmldecl', () => parts.push('<?xml?>'));
-  parser.on('doctype', (doctype) => parts.push(`<!doctype${plain(doctype)}>`));
-  parser.on('processinginstruction', ({ target, body }) => parts.push(`<?${target} ${plain(body)}?>`));
-  parser.on('comment', (comment) => parts.push(`<!--${plain(comment)}-->`));
+  if (writeText) {
+    parser.on('xmldecl', () => parts.push('<?xml?>'));
+    parser.on('doctype', (doctype) => parts.push(`<!doctype${plain(doctype)}>`));
+    parser.on('processinginstruction', ({ target, body }) => parts.push(`<?${target} ${plain(body)}?>`));
+    parser.on('comment', (comment) => parts.push(`<!--${plain(comment)}-->`));
+  }
   parser.on('text', addText);
   parser.on('cdata', addText);
   parser.on('opentagstart', () => {
@@ -137,9 +148,11 @@ export function readSvgMarkup(source: string): SvgMarkup {
     const isStyle = tag.local === 'style';
     open.push({ index: elements.length, isStyle });
     elements.push({ namespace, localName: tag.local, attributes, end: elements.length + 1 });
-    // An element is always written with an end tag, so `<a/>` reads as `<a>` too.
-    const written = Object.values(tag.attributes).map((a) => ` ${a.local}=${quoted(a.value)}`);
-    parts.push(`<${tag.local}${written.join('')}>`);
+    if (writeText) {
+      // An element is always written with an end tag, so `<a/>` reads as `<a>` too.
+      const written = Object.values(tag.attributes).map((a) => ` ${a.local}=${quoted(a.value)}`);
+      parts.push(`<${tag.local}${written.join('')}>`);
+    }
     if (isStyle) styleText = [];
   });
   parser.on('closetag', (tag: SaxesTagNS) => {
@@ -152,7 +165,7 @@ export function readSvgMarkup(source: string): SvgMarkup {
         styleText = null;
       }
     }
-    parts.push(`</${tag.local}>`);
+    if (writeText) parts.push(`</${tag.local}>`);
   });
 
   try {

@@ -1,10 +1,7 @@
-import { atom, useAtomValue } from 'jotai';
-import { unwrap } from 'jotai/utils';
-import { useEffect, useMemo, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { BoardTokenSets, type BoardTokens } from '../../app/theme/board_tokens';
 import { argbToCss } from '../../app/theme/colors';
-import type { ScreenDensity, Size } from '../../core/physical_display';
-import { displayMetricsProvider } from '../../core/platform/display_metrics_provider';
 import type { ProfileInfo } from '../../data/repositories/profile_info';
 import type { CardDraft } from '../../domain/models/card_draft';
 import { CardTextResolver } from '../../domain/services/card_text_resolver';
@@ -16,48 +13,13 @@ import { AdultCard } from '../parent_home/adult_kit';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { type CardTexts, previewCardOf } from './card_editor_form';
 import { previewGeometry } from './card_editor_preview_geometry';
+import { knownDisplayMetrics, useWindowMetrics } from './screen_metrics';
 
 const THEMES: readonly { readonly tokens: BoardTokens; readonly name: string }[] = Object.freeze([
   { tokens: BoardTokenSets.light, name: 'Claro' },
   { tokens: BoardTokenSets.dark, name: 'Escuro' },
   { tokens: BoardTokenSets.highContrast, name: 'Alto contraste' },
 ]);
-
-/** The native densities once known; none while they load, when there are none, or after a failure. */
-const knownMetrics = unwrap(
-  atom(async (get): Promise<ScreenDensity | null> => {
-    try {
-      return await get(displayMetricsProvider);
-    } catch {
-      // The channel answers none for a failure already; a thrown one means the same here.
-      return null;
-    }
-  }),
-  (previous) => previous ?? null,
-);
-
-interface WindowMetrics {
-  readonly size: Size;
-  readonly devicePixelRatio: number;
-}
-
-function readWindow(): WindowMetrics {
-  return {
-    size: { width: window.innerWidth, height: window.innerHeight },
-    devicePixelRatio: window.devicePixelRatio,
-  };
-}
-
-/** The window's logical size and pixel ratio, followed as they change (rotation, zoom). */
-function useWindowMetrics(): WindowMetrics {
-  const [metrics, setMetrics] = useState(readWindow);
-  useEffect(() => {
-    const update = () => setMetrics(readWindow());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return metrics;
-}
 
 /**
  * The edited card three times, in each board theme with the profile's sensory options, at the size
@@ -79,7 +41,7 @@ export function CardEditorPreview({
   resolver: CardImageResolver;
   t: AppLocalizations;
 }) {
-  const metrics = useAtomValue(knownMetrics);
+  const metrics = useAtomValue(knownDisplayMetrics);
   const screen = useWindowMetrics();
   const geometry = previewGeometry({
     window: screen.size,

@@ -54,20 +54,22 @@ export const shownBoards = unwrap(
 );
 
 /**
- * The picture resolver of the first/then views and the picker: the loaded drawings, the stored
- * pictures, the profile's pictogram variant and no avatars (the personal folder's card shows its own
- * picture there). While the whole catalog loads, the drawings of `early` cards are read first, so a
- * view of a few cards opens with its pictures.
+ * The picture resolver of the first/then views, the picker and the board editor: the loaded
+ * drawings, the stored pictures, the profile's pictogram variant and the given avatars (none but in
+ * the board editor: the personal folder's card shows its own picture elsewhere). While the whole
+ * catalog loads, the drawings of `early` cards are read first, so a view of a few cards opens with
+ * its pictures.
  */
 export function useCardImageResolver(
   boards: ProfileBoards | null,
   early: readonly ResolvedCard[] = [],
+  avatars: ReadonlyMap<string, ProfileAvatar> = NO_AVATARS,
 ): CardImageResolver {
   const store = useStore();
   const pictures = useAtomValue(loadedPictures);
   const stored = useAtomValue(storedPictures);
   const [first, setFirst] = useState<PictogramPictures | null>(null);
-  const earlyIds = [...pictogramIdsOf(early, NO_AVATARS)].sort().join('\n');
+  const earlyIds = [...pictogramIdsOf(early, avatars)].sort().join('\n');
 
   useEffect(() => {
     if (pictures !== null || earlyIds === '') return;
@@ -94,8 +96,8 @@ export function useCardImageResolver(
         pictures: drawn,
         imageFiles: stored,
         globalVariant: variant,
-        avatars: NO_AVATARS,
+        avatars,
       }),
-    [drawn, stored, variant],
+    [drawn, stored, variant, avatars],
   );
 }

@@ -22,6 +22,7 @@ export type AdultIconName =
   | 'soundWave'
   | 'pointingHand'
   | 'printer'
+  | 'share'
   | 'archive'
   | 'pushPin'
   | 'shield'
@@ -147,6 +148,14 @@ const SHAPES: Readonly<Record<AdultIconName, ReactNode>> = Object.freeze({
       <path d="M7 8.5V3.5h10v5" />
       <rect x={3} y={8.5} width={18} height={8} rx={1.5} />
       <path d="M7 13.5h10v7H7z" />
+    </>
+  ),
+  share: (
+    <>
+      <circle cx={18} cy={5.5} r={2.5} />
+      <circle cx={6} cy={12} r={2.5} />
+      <circle cx={18} cy={18.5} r={2.5} />
+      <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
     </>
   ),
   archive: (
