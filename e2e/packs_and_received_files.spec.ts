@@ -93,6 +93,8 @@ test('a pack picked on the backup screen is reviewed and applied to this profile
 }) => {
   const [card, next] = await seedWithHomeCards(page);
   if (card === undefined || next === undefined) throw new Error('no home cards');
+  const builtinPicture = await boardPictureSize(page, card);
+  expect(builtinPicture).not.toBe(PHOTO);
   const pack = packZip({
     replacements: {
       replacements: [
@@ -151,11 +153,11 @@ test('a pack picked on the backup screen is reviewed and applied to this profile
   const current = editor.currentPicture().locator('img');
   expect(await pictureSize(current)).toBe(PHOTO);
   await editor.key('e2e-card-editor-restore-figure').click();
-  await expect.poll(() => pictureSize(current)).not.toBe(PHOTO);
+  await expect.poll(() => pictureSize(current)).toBe(builtinPicture);
   await editor.cancel().click();
   await closed;
   expect(await overrideOf(page, card.id)).toMatchObject({ image_source: null, label: 'Nosso copo' });
-  expect(await boardPictureSize(page, card)).not.toBe(PHOTO);
+  expect(await boardPictureSize(page, card)).toBe(builtinPicture);
   await expect(new ChildBoardPage(page).card(card.row, card.col)).toContainText('Nosso copo');
 });
 
@@ -211,6 +213,8 @@ test('a picture shared into the app replaces the chosen card picture after the g
     'support/incoming': [],
     'documents/media/images': [expect.stringMatching(/\.png$/)],
   });
+  // An override over the built-in card, which the card editor can take back.
+  expect(await overrideOf(page, card.id)).toMatchObject({ image_source: 'photo' });
   expect(await boardPictureSize(page, card)).toBe(PHOTO);
 });
 
