@@ -21,6 +21,7 @@ import type { CardImageResolver } from '../board/widgets/card_image_resolver';
 import { profileRepositoryProvider } from '../parent_home/adult_providers';
 import { profileEntriesProvider, refreshProfiles } from '../parent_home/profile_providers';
 import { vocabularySeederProvider } from '../profiles/create_profile_providers';
+import { DEFAULT_PREVIEW_SIZE } from './card_preview';
 import { CardPreviewTile } from './card_preview_tile';
 import { newPackProfileShape, type PackDestination, PackDestinationMembers } from './pack_destinations';
 import { packServiceProvider } from './pack_providers';
@@ -317,12 +318,18 @@ function BeforeAfter({ item, row, shown }: { item: PackItem; row: PackCard; show
     after = <CardPreviewTile label={item.label ?? row.label} />;
   }
   return (
-    <div data-testid={`pack-pair-${row.id}`} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    // The captions and the tiles line up whatever the spoken line under the after tile adds.
+    <div data-testid={`pack-pair-${row.id}`} style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={caption}>{TEXTS.before}</div>
         <CurrentTile card={card} row={row} shown={shown} />
       </div>
-      <PanelIcon name="forward" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ ...caption, visibility: 'hidden' }}>{TEXTS.after}</div>
+        <div style={{ height: DEFAULT_PREVIEW_SIZE, display: 'flex', alignItems: 'center' }}>
+          <PanelIcon name="forward" />
+        </div>
+      </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, maxWidth: 160 }}>
         <div style={caption}>{TEXTS.after}</div>
         {after}
