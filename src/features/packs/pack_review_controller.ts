@@ -2,6 +2,7 @@ import { logFailure } from '../../core/log';
 import { UnsafeArchiveException } from '../../data/backup/unsafe_archive_exception';
 import type { PackImporter, PackPlan } from '../../data/packs/pack_importer';
 import type { PackService } from '../../data/packs/pack_service';
+import { PageSteps } from '../backup/page_steps';
 import type { PackDestination } from './pack_destinations';
 
 /** The pack review's own texts; the composed ones are in the localisation table. */
@@ -57,19 +58,7 @@ const NONE: ReadonlySet<number> = new Set();
  * page opens, the marks and the destination, the apply after an automatic backup, and the closing
  * steps, which drop the staged pictures and the pack file.
  */
-export class PackReviewController {
-  private current: PackReviewState = Object.freeze({
-    plan: null,
-    errorCode: null,
-    chosenItems: NONE,
-    chosenCombinations: NONE,
-    busy: false,
-    destination: 'newProfile',
-  });
-  private readonly listeners = new Set<() => void>();
-  private started = false;
-  private shown = false;
-  private closed = false;
+export class PackReviewController extends PageSteps<PackReviewState> {
   private importer: PackImporter | null = null;
   private inUse: string | null = null;
   /** An apply under way; leaving the page lets it finish before the staged pictures go. */
@@ -79,47 +68,31 @@ export class PackReviewController {
     private readonly path: string,
     private readonly deps: PackReviewDeps,
     private readonly close: () => void,
-  ) {}
-
-  get state(): PackReviewState {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The page is on screen: loading starts the first time. */
-  attach(): void {
-    this.shown = true;
-    if (this.started || this.closed) return;
-    this.started = true;
-    void this.load();
-  }
-
-  /** The page left the screen; the closing steps run unless it comes straight back (strict mode). */
-  detach(): void {
-    this.shown = false;
-    queueMicrotask(() => {
-      if (!this.shown) this.closeSteps();
+  ) {
+    super({
+      plan: null,
+      errorCode: null,
+      chosenItems: NONE,
+      chosenCombinations: NONE,
+      busy: false,
+      destination: 'newProfile',
     });
   }
 
   /** Whether anything is marked, so that applying can start. */
   canApply(): boolean {
-    const { plan, busy, chosenItems, chosenCombinations } = this.current;
+    const { plan, busy, chosenItems, chosenCombinations } = this.state;
     return plan !== null && !busy && chosenItems.size + chosenCombinations.size > 0;
   }
 
   toggleItem(index: number): void {
-    if (!this.current.plan?.targets.some((target) => target.item.index === index)) return;
-    this.update({ chosenItems: toggled(this.current.chosenItems, index) });
+    if (!this.state.plan?.targets.some((target) => target.item.index === index)) return;
+    this.update({ chosenItems: toggled(this.state.chosenItems, index) });
   }
 
   toggleCombination(index: number): void {
-    if (!this.current.plan?.comboTargets.some((target) => target.combination.index === index)) return;
-    this.update({ chosenCombinations: toggled(this.current.chosenCombinations, index) });
+    if (!this.state.plan?.comboTargets.some((target) => target.combination.index === index)) return;
+    this.update({ chosenCombinations: toggled(this.state.chosenCombinations, index) });
   }
 
   chooseDestination(destination: PackDestination): void {
@@ -127,7 +100,7 @@ export class PackReviewController {
   }
 
   apply(): Promise<void> {
-    const { plan } = this.current;
+    const { plan } = this.state;
     const importer = this.importer;
     if (plan === null || importer === null || this.inUse === null || !this.canApply() || this.closed) {
       return Promise.resolve();
@@ -139,7 +112,7 @@ export class PackReviewController {
   }
 
   private async applyWith(plan: PackPlan, importer: PackImporter, inUse: string): Promise<void> {
-    const { chosenItems, chosenCombinations, destination } = this.current;
+    const { chosenItems, chosenCombinations, destination } = this.state;
     this.update({ busy: true });
     // Set once a profile was made or one profile's changes were stored: those stay whatever follows.
     let stored = false;
@@ -179,7 +152,8 @@ export class PackReviewController {
     return [profileId];
   }
 
-  private async load(): Promise<void> {
+  /** Checks, stages and matches the pack when the page first shows. */
+  protected override async start(): Promise<void> {
     let service: PackService | null = null;
     let preview: PackPlan['preview'] | null = null;
     try {
@@ -214,10 +188,8 @@ export class PackReviewController {
     }
   }
 
-  private closeSteps(): void {
-    if (this.closed) return;
-    this.closed = true;
-    const plan = this.current.plan;
+  protected override onClose(): void {
+    const plan = this.state.plan;
     const applying = this.applying;
     void (async () => {
       const service = await this.deps.service();
@@ -229,11 +201,6 @@ export class PackReviewController {
 
   private discard(service: PackService, preview: PackPlan['preview']): void {
     service.discard(preview).catch((error: unknown) => logFailure('Pack staging left behind: ', error));
-  }
-
-  private update(change: Partial<PackReviewState>): void {
-    this.current = Object.freeze({ ...this.current, ...change });
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Radio from '@mui/material/Radio';
 import { useTheme } from '@mui/material/styles';
 import { type Store, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useId } from 'react';
 import { showAppMessage } from '../../app/app_messages';
 import type { PackCard, PackComboTarget, PackPlan, PackTarget } from '../../data/packs/pack_importer';
 import type { PackItem } from '../../data/packs/replacement_pack';
@@ -12,6 +12,7 @@ import { ResolvedCard } from '../../domain/models/resolved_card';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { archiveErrorText } from '../backup/import_review_texts';
+import { usePageSteps } from '../backup/page_steps';
 import { AdultCard, adultLargeButton, inkSoftOf } from '../backup/widgets/adult_panel';
 import { PanelIcon } from '../backup/widgets/panel_icons';
 import { PanelPage } from '../backup/widgets/panel_page';
@@ -83,16 +84,7 @@ function useShown(): Shown | null {
  */
 export function PackReviewScreen({ path, close }: { path: string; close: () => void }) {
   const store = useStore();
-  const [controller] = useState(() => new PackReviewController(path, reviewDeps(store), close));
-  const state = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.state,
-  );
-
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
+  const [controller, state] = usePageSteps(() => new PackReviewController(path, reviewDeps(store), close));
 
   let body: ReactNode;
   if (state.errorCode !== null) {

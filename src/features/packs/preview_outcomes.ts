@@ -9,7 +9,7 @@ import { adultCardImagesProvider } from './adult_card_images_provider';
 export type Outcome<T> = { readonly value: T } | { readonly failed: true };
 
 /** A provider's value as it stands: none while first loading, then its value or its failure (logged). */
-function outcomeOf<T>(read: (get: Getter) => Promise<T>, what: string) {
+export function outcomeOf<T>(read: (get: Getter) => Promise<T>, what: string) {
   return unwrap(
     atom(async (get): Promise<Outcome<T>> => {
       try {
@@ -23,13 +23,13 @@ function outcomeOf<T>(read: (get: Getter) => Promise<T>, what: string) {
   );
 }
 
-/** The active profile's boards, as the pack review and the received-picture page show its cards. */
+/** The active profile's boards, as the adult pages that show its cards as tiles read them. */
 export const boardsOutcome = outcomeOf<ProfileBoards>(
   (get) => get(profileBoardsProvider),
   'Loading the boards',
 );
 
-/** The card pictures of those pages. */
+/** The card pictures of those tiles. */
 export const resolverOutcome = outcomeOf<CardImageResolver>(
   (get) => get(adultCardImagesProvider),
   'Preparing the card pictures',

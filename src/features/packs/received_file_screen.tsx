@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { type Store, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { showAppMessage } from '../../app/app_messages';
 import { RoutePaths } from '../../app/router/route_paths';
 import { useRouter } from '../../app/router/router_view';
@@ -12,6 +12,7 @@ import { MediaRefs } from '../../data/repositories/media_store';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { backupFilesProvider, nativeChannelProvider } from '../backup/backup_providers';
 import { ImportReviewScreen } from '../backup/import_review_screen';
+import { usePageSteps } from '../backup/page_steps';
 import { AdultCard, confirmDialog } from '../backup/widgets/adult_panel';
 import { PanelPage } from '../backup/widgets/panel_page';
 import { imageProcessorProvider } from '../editor/image_processor_provider';
@@ -51,18 +52,7 @@ function receivedFileTake(store: Store): ReceivedFileTake {
 export function ReceivedFileScreen() {
   const store = useStore();
   const leave = useLeave();
-  const [take] = useState(() => receivedFileTake(store));
-  const state = useSyncExternalStore(
-    (listener) => take.subscribe(listener),
-    () => take.state,
-  );
-
-  useEffect(() => {
-    take.attach();
-    return () => take.detach();
-  }, [take]);
-
-  const { taken, file, kind } = state;
+  const [, { taken, file, kind }] = usePageSteps(() => receivedFileTake(store));
   if (taken && file !== null) {
     if (kind === 'replacementPack') return <PackReviewScreen path={file.path} close={leave} />;
     if (kind === 'backup')
@@ -107,7 +97,7 @@ export function ReceivedImageScreen({ path, close }: { path: string; close: () =
   const [view, host] = useViewContext();
   const boards = useAtomValue(boardsOutcome);
   const resolver = useAtomValue(resolverOutcome);
-  const [steps] = useState(
+  const [steps, state] = usePageSteps(
     () =>
       new ReceivedImageSteps(path, {
         readFile: async (file) => (await store.get(fileStoreProvider)).read(file),
@@ -133,15 +123,6 @@ export function ReceivedImageScreen({ path, close }: { path: string; close: () =
         close,
       }),
   );
-  const state = useSyncExternalStore(
-    (listener) => steps.subscribe(listener),
-    () => steps.state,
-  );
-
-  useEffect(() => {
-    steps.attach();
-    return () => steps.detach();
-  }, [steps]);
 
   let body: ReactNode;
   const boardsFailed = boards !== null && 'failed' in boards;

@@ -5,6 +5,7 @@ import type { BoardCard } from '../../domain/models/board_card';
 import type { CardDraft } from '../../domain/models/card_draft';
 import type { ResolvedCard } from '../../domain/models/resolved_card';
 import type { ImageExtension, SanitizedImage } from '../../domain/services/image_sanitizer';
+import { PageSteps } from '../backup/page_steps';
 
 /** The texts of the received-file pages. */
 export const RECEIVED_TEXTS = Object.freeze({
@@ -20,45 +21,6 @@ export const RECEIVED_TEXTS = Object.freeze({
   /** The profile's boards, which the cards to choose from come from, could not be loaded. */
   boardsFailed: 'Não foi possível abrir a prancha.',
 });
-
-/** Steps that run on the view's behalf and must not touch it once it has gone. */
-class Attachable {
-  private listeners = new Set<() => void>();
-  private shown = false;
-  private started = false;
-  protected closed = false;
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The view is on screen: the work starts the first time. */
-  attach(): void {
-    this.shown = true;
-    if (this.started || this.closed) return;
-    this.started = true;
-    void this.start();
-  }
-
-  /** The view left the screen; it closes unless it comes straight back (as strict mode does). */
-  detach(): void {
-    this.shown = false;
-    queueMicrotask(() => {
-      if (this.shown || this.closed) return;
-      this.closed = true;
-      this.onClose();
-    });
-  }
-
-  protected async start(): Promise<void> {}
-
-  protected onClose(): void {}
-
-  protected changed(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
 
 /** What the received-file page shows: nothing yet, or the file taken (none when nothing was waiting). */
 export interface ReceivedFileState {
@@ -80,15 +42,9 @@ export interface ReceivedFileDeps {
  * that kind, which owns it from then on. A file of no known kind is deleted at once; one whose page
  * closed before its kind was known is deleted then.
  */
-export class ReceivedFileTake extends Attachable {
-  private current: ReceivedFileState = Object.freeze({ taken: false, file: null, kind: null });
-
+export class ReceivedFileTake extends PageSteps<ReceivedFileState> {
   constructor(private readonly deps: ReceivedFileDeps) {
-    super();
-  }
-
-  get state(): ReceivedFileState {
-    return this.current;
+    super({ taken: false, file: null, kind: null });
   }
 
   protected override async start(): Promise<void> {
@@ -103,9 +59,11 @@ export class ReceivedFileTake extends Attachable {
     }
     if (file !== null && (kind === 'unknown' || kind === null || this.closed)) this.delete(file.path);
     if (this.closed) return;
-    this.current = Object.freeze({ taken: true, file: kind === null ? null : file, kind });
-    this.changed();
+    this.update({ taken: true, file: kind === null ? null : file, kind });
   }
+
+  /** The review shown in its place owns the file from then on. */
+  protected override onClose(): void {}
 
   private delete(path: string): void {
     this.deps.deleteFile(path).catch((error: unknown) => logFailure('Received file not deleted: ', error));
@@ -146,8 +104,7 @@ export interface ReceivedImageDeps {
  * card's photo. A built-in card keeps its own picture underneath an override, so the card editor
  * can bring it back. Both files go when the page closes.
  */
-export class ReceivedImageSteps extends Attachable {
-  private current: ReceivedImageState = Object.freeze({ cleanPath: null, failed: false });
+export class ReceivedImageSteps extends PageSteps<ReceivedImageState> {
   private clean: SanitizedImage | null = null;
   private using = false;
 
@@ -155,11 +112,7 @@ export class ReceivedImageSteps extends Attachable {
     private readonly path: string,
     private readonly deps: ReceivedImageDeps,
   ) {
-    super();
-  }
-
-  get state(): ReceivedImageState {
-    return this.current;
+    super({ cleanPath: null, failed: false });
   }
 
   protected override async start(): Promise<void> {
@@ -172,13 +125,11 @@ export class ReceivedImageSteps extends Attachable {
         this.deleteQuietly(cleanPath);
         return;
       }
-      this.current = Object.freeze({ cleanPath, failed: false });
+      this.update({ cleanPath });
     } catch (error) {
       logFailure('Received image refused: ', error);
-      if (this.closed) return;
-      this.current = Object.freeze({ cleanPath: null, failed: true });
+      if (!this.closed) this.update({ failed: true });
     }
-    this.changed();
   }
 
   /** Asks, then puts the picture on the card; a failure leaves the card as it was and the page open. */
@@ -218,7 +169,7 @@ export class ReceivedImageSteps extends Attachable {
 
   protected override onClose(): void {
     this.deleteQuietly(this.path);
-    if (this.current.cleanPath !== null) this.deleteQuietly(this.current.cleanPath);
+    if (this.state.cleanPath !== null) this.deleteQuietly(this.state.cleanPath);
   }
 
   private deleteQuietly(path: string): void {
