@@ -1,11 +1,7 @@
-import { createHash } from 'node:crypto';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { createTempFileStore } from '../src/core/platform/file_store_node';
 import { encodeJpeg, quarters } from '../src/core/platform/image_fixtures';
-import { decodeJsonBytes } from '../src/data/backup/backup_json';
-import { BackupManifest } from '../src/data/backup/backup_manifest';
-import { SafeZipReader } from '../src/data/backup/safe_zip_reader';
+import { checkedManifest, withArchive } from './backup_archive';
 import { expect, test } from './fixtures';
 import { BackupScreenPage } from './pages/backup_screen_page';
 import { ImportReviewPage } from './pages/import_review_page';
@@ -74,35 +70,22 @@ test('an export from the backup screen downloads a whole, checked archive, which
   expect(file.suggestedFilename()).toMatch(/^brindolet-backup-\d{8}-\d{4}\.zip$/);
   const buffer = await readFile(await file.path());
 
-  // Read in Node with the app's own reader, as another install would.
-  const store = await createTempFileStore();
-  try {
-    await store.write('temp/backup.zip', buffer);
-    const reader = await SafeZipReader.open(store, 'temp/backup.zip');
-    try {
-      expect([...reader.entries.keys()]).toEqual([
-        'manifest.json',
-        'data.json',
-        'LEIA-ME.txt',
-        'media/images/fam-card-0000.jpg',
-        'media/images/fam-card-0001.jpg',
-        'media/audio/fam-card-0000.wav',
-        'media/audio/fam-card-0001.wav',
-      ]);
-      const manifest = BackupManifest.parse(decodeJsonBytes(reader.read('manifest.json')));
-      expect(manifest.contents.toJson()).toMatchObject({ profiles: 2, images: 2, audio: 2 });
-      expect(manifest.files.map((listed) => listed.path).sort()).toEqual(
-        [...reader.entries.keys()].filter((name) => name !== 'manifest.json').sort(),
-      );
-      for (const listed of manifest.files) {
-        expect(createHash('sha256').update(reader.read(listed.path)).digest('hex')).toBe(listed.sha256);
-      }
-    } finally {
-      reader.close();
-    }
-  } finally {
-    await rm(store.root, { recursive: true, force: true });
-  }
+  await withArchive(buffer, (reader) => {
+    expect([...reader.entries.keys()]).toEqual([
+      'manifest.json',
+      'data.json',
+      'LEIA-ME.txt',
+      'media/images/fam-card-0000.jpg',
+      'media/images/fam-card-0001.jpg',
+      'media/audio/fam-card-0000.wav',
+      'media/audio/fam-card-0001.wav',
+    ]);
+    const manifest = checkedManifest(reader);
+    expect(manifest.contents.toJson()).toMatchObject({ profiles: 2, images: 2, audio: 2 });
+    expect(manifest.files.map((listed) => listed.path).sort()).toEqual(
+      [...reader.entries.keys()].filter((name) => name !== 'manifest.json').sort(),
+    );
+  });
   await expect(backup.key('backup-busy')).toHaveCount(0);
 
   // The same file brought back in, as new profiles beside the two.
