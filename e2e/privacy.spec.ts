@@ -45,7 +45,10 @@ test('the summary shows the stored sizes, and the usage record goes when countin
 
   await privacy.usageRow().click();
   await expect(privacy.usageSwitch()).toBeChecked();
-  const today = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit' }).format(new Date());
+  // Today as the browser counts it, in its own time zone, which need not be the test runner's.
+  const today = await page.evaluate(() =>
+    new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit' }).format(new Date()),
+  );
   await expect(privacy.usageDays().locator('div')).toHaveCount(7);
   await expect(privacy.usageDays().locator('div').last()).toHaveText(`${today}: 5 min`);
 
