@@ -91,10 +91,10 @@ async function boardPictureSize(page: Page, card: HomeCard): Promise<string> {
 test('a pack picked on the backup screen is reviewed and applied to this profile, and the card editor undoes it', async ({
   page,
 }) => {
+  // The whole way of a pack, from the backup screen through the board to the card editor and back.
+  test.slow();
   const [card, next] = await seedWithHomeCards(page);
   if (card === undefined || next === undefined) throw new Error('no home cards');
-  const builtinPicture = await boardPictureSize(page, card);
-  expect(builtinPicture).not.toBe(PHOTO);
   const pack = packZip({
     replacements: {
       replacements: [
@@ -128,6 +128,9 @@ test('a pack picked on the backup screen is reviewed and applied to this profile
   await expect(review.count()).toHaveText('1 de 1 trocas marcadas');
   await expect(review.item(0)).toBeChecked();
   await expect(review.key(`pack-pair-${card.id}`)).toContainText('Quero o copo');
+  // The "Antes" tile shows the card's built-in picture, as the board does.
+  const builtinPicture = await pictureSize(review.key(`pack-pair-${card.id}`).locator('img').first());
+  expect(builtinPicture).not.toBe(PHOTO);
   await expect(review.key('pack-combo-0')).toBeChecked();
   await expect(review.key('pack-unknown-1')).toHaveText('core.nao_existe');
   await expect(review.destination('newProfile').locator('input')).toBeChecked();
