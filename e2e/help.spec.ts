@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ChildBoardPage } from './pages/child_board_page';
 import { HelpPage } from './pages/help_page';
-import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
+import { ParentHomePage } from './pages/parent_gate_page';
 import { PinningPage } from './pages/privacy_page';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -11,11 +11,8 @@ async function openAdultHome(page: Page): Promise<ParentHomePage> {
   const board = new ChildBoardPage(page);
   await board.recordSpeech();
   await board.seed('tablet6x8');
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
   const home = new ParentHomePage(page);
-  await expect(home.screen()).toBeVisible();
+  await home.open();
   return home;
 }
 
@@ -111,13 +108,19 @@ test('the licences page lists the packages shipped in the app, with their licenc
   await expect(help.licenseText()).toContainText('SIL OPEN FONT LICENSE');
 });
 
-test('the pinning guide says plainly that the app is not pinned, and pinning is refused', async ({
+test('the pinning guide says plainly that the app is not pinned, that the settings cannot open, and pinning is refused', async ({
   page,
 }) => {
   await (await openAdultHome(page)).tile('pinning').click();
   const pinning = new PinningPage(page);
   await expect(pinning.state()).toHaveText('Agora: o Brindolet não está fixado.');
   await expect(pinning.unpin()).toHaveCount(0);
+  await pinning.openSecurity().click();
+  await expect(
+    page.getByText(
+      'Não foi possível abrir as configurações do Android por aqui. Abra o app Configurações do aparelho.',
+    ),
+  ).toBeVisible();
   await pinning.pinNow().click();
   await expect(
     page.getByText(

@@ -45,7 +45,7 @@ test('the summary shows the stored sizes, and the usage record goes when countin
 
   await privacy.usageRow().click();
   await expect(privacy.usageSwitch()).toBeChecked();
-  // Today as the browser counts it, in its own time zone, which need not be the test runner's.
+  // Today where the app runs: the browser keeps its own time zone, which is not the test runner's.
   const today = await page.evaluate(() =>
     new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit' }).format(new Date()),
   );

@@ -106,6 +106,10 @@ export class PinningPage {
     return this.page.getByTestId('e2e-pinning-state');
   }
 
+  openSecurity(): Locator {
+    return this.page.getByTestId('e2e-pinning-open-security');
+  }
+
   pinNow(): Locator {
     return this.page.getByTestId('e2e-pinning-pin-now');
   }

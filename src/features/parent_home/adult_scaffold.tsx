@@ -1,11 +1,11 @@
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useRef } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { useScaleDownToFit } from '../board/scale_down_to_fit';
 import { AdultIcon } from './adult_icons';
-import { AdultPalette, adultTheme } from './adult_theme';
+import { AdultPageFrame } from './adult_page_frame';
+import { AdultPalette } from './adult_theme';
 import { useKeyboardInset } from './keyboard_inset';
 
 const TITLE_BAR_HEIGHT = 64;
@@ -46,19 +46,10 @@ export function AdultScaffold({
     else if (router.canPop) router.pop();
   };
   return (
-    <ThemeProvider theme={adultTheme()}>
-      <div
-        data-testid={testId}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: AdultPalette.page,
-          color: AdultPalette.ink,
-          fontFamily: adultTheme().typography.fontFamily,
-        }}
-      >
+    <AdultPageFrame
+      testId={testId}
+      bodyBottomInset={keyboard}
+      titleBar={
         <header
           style={{
             flex: 'none',
@@ -103,20 +94,10 @@ export function AdultScaffold({
           </h1>
           {actions.length > 0 ? <TitleActions actions={actions} /> : null}
         </header>
-        <div
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-            paddingBottom: keyboard,
-          }}
-        >
-          {children}
-        </div>
-      </div>
-    </ThemeProvider>
+      }
+    >
+      {children}
+    </AdultPageFrame>
   );
 }
 

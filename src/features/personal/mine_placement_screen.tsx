@@ -1,9 +1,6 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useRoutePage, useRouter } from '../../app/router/router_view';
@@ -12,11 +9,19 @@ import type { MinePlacement } from '../../data/personal/mine_placement';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { CardImageResolver } from '../board/widgets/card_image_resolver';
-import { type CloseWith, useViewContext, type ViewContext } from '../editor/view_context';
+import { useViewContext, type ViewContext } from '../editor/view_context';
 import { mineSlotProvider } from '../news/news_providers';
 import { CardPreviewTile } from '../packs/card_preview_tile';
 import { boardsOutcome, outcomeOf, resolverOutcome } from '../packs/preview_outcomes';
-import { AdultCard, AdultList, AdultNotice, AdultText, SectionLabel } from '../parent_home/adult_kit';
+import { type AdultConfirmation, askToConfirm } from '../parent_home/adult_confirm_dialog';
+import {
+  AdultCard,
+  AdultList,
+  AdultNotice,
+  AdultText,
+  CentredBody,
+  SectionLabel,
+} from '../parent_home/adult_kit';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { ProfileAvatarView } from '../profiles/profile_avatar_view';
@@ -115,16 +120,16 @@ export function MinePlacementScreen({ newsId }: { newsId: string | null }) {
 
   if (placement !== null && 'value' in placement && placement.value === null) {
     return frame(
-      <Centred>
+      <CentredBody>
         <AdultText text={TEXTS.noFolderRow} testId="e2e-mine-no-folder-row" />
-      </Centred>,
+      </CentredBody>,
     );
   }
   if ([placement, boards, resolver].some((outcome) => outcome !== null && 'failed' in outcome)) {
     return frame(
-      <Centred>
+      <CentredBody>
         <AdultText text={TEXTS.readFailed} />
-      </Centred>,
+      </CentredBody>,
     );
   }
   if (
@@ -137,9 +142,9 @@ export function MinePlacementScreen({ newsId }: { newsId: string | null }) {
     !('value' in resolver)
   ) {
     return frame(
-      <Centred>
+      <CentredBody>
         <CircularProgress />
-      </Centred>,
+      </CentredBody>,
     );
   }
 
@@ -256,23 +261,6 @@ export function MinePlacementScreen({ newsId }: { newsId: string | null }) {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 /** A key's picture: empty, the profile's avatar for the card that opens the personal folder, or the card. */
 function KeyTile({
   cardId,
@@ -339,25 +327,12 @@ function UndoIcon() {
   );
 }
 
-async function askToRemove(view: ViewContext): Promise<boolean> {
-  return (await view.showDialog<boolean>((close) => <RemoveDialog close={close} />)) === true;
-}
+const REMOVE_MINE: AdultConfirmation = Object.freeze({
+  title: TEXTS.removeTitle,
+  body: TEXTS.removeBody,
+  confirmLabel: TEXTS.remove,
+  dialogKey: 'e2e-mine-remove-dialog',
+  confirmKey: 'e2e-mine-remove-confirm',
+});
 
-function RemoveDialog({ close }: { close: CloseWith<boolean> }) {
-  return (
-    <div data-testid="e2e-mine-remove-dialog">
-      <DialogTitle>{TEXTS.removeTitle}</DialogTitle>
-      <DialogContent>
-        <AdultText text={TEXTS.removeBody} />
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => close(false)}>
-          {TEXTS.cancel}
-        </Button>
-        <Button variant="contained" data-testid="e2e-mine-remove-confirm" onClick={() => close(true)}>
-          {TEXTS.remove}
-        </Button>
-      </DialogActions>
-    </div>
-  );
-}
+const askToRemove = (view: ViewContext) => askToConfirm(view, REMOVE_MINE);

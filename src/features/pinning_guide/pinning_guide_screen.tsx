@@ -2,7 +2,6 @@ import Button from '@mui/material/Button';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect } from 'react';
-import { logFailure } from '../../core/log';
 import { brindoletChannelProvider } from '../../core/platform/brindolet_channel_provider';
 import { useViewContext } from '../editor/view_context';
 import { TitledCard } from '../help/help_blocks';
@@ -10,6 +9,7 @@ import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { AdultIcon } from '../parent_home/adult_icons';
 import { AdultBadge, AdultList, AdultText } from '../parent_home/adult_kit';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
+import { openSystemSettings } from '../parent_home/system_settings';
 import { lockTaskModeProvider } from './lock_task_mode_provider';
 
 const TEXTS = Object.freeze({
@@ -50,9 +50,12 @@ export function PinningGuideScreen() {
   const session = () => store.get(adultSessionProvider);
 
   const openSettings = () => {
-    session()
-      .runExternal(() => channel().openSecuritySettings())
-      .catch((error: unknown) => logFailure('Opening the security settings failed: ', error));
+    void openSystemSettings(
+      session(),
+      () => channel().openSecuritySettings(),
+      view,
+      'Opening the security settings failed: ',
+    );
   };
 
   const pinNow = async () => {

@@ -7,6 +7,7 @@ import { permissionGatewayProvider } from '../../core/platform/platform_provider
 import type { CloseWith, ViewContext } from '../editor/view_context';
 import type { AdultSession } from '../parent_gate/adult_session';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
+import { openSystemSettings } from '../parent_home/system_settings';
 import { PermissionExplainerScreen } from './permission_explainer_screen';
 
 export const BLOCKED_PERMISSION_TEXT =
@@ -49,7 +50,14 @@ export async function askPermission(
   if (answer === 'granted') return true;
   if (answer === 'permanentlyDenied' && context.mounted) {
     const open = await context.showDialog<boolean>((close) => <BlockedPermissionDialog close={close} />);
-    if (open === true) await session.runExternal(() => gateway.openSettings());
+    if (open === true) {
+      await openSystemSettings(
+        session,
+        () => gateway.openSettings(),
+        context,
+        'Opening the app settings failed: ',
+      );
+    }
   }
   // A permission granted in the settings is found granted on the caller's next attempt.
   return false;

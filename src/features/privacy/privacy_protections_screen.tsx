@@ -17,11 +17,12 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useViewContext, type ViewContext } from '../editor/view_context';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { AdultIcon } from '../parent_home/adult_icons';
-import { AdultCard, AdultList, AdultText, SectionLabel } from '../parent_home/adult_kit';
+import { AdultCard, AdultList, AdultText, LoadingBody, SectionLabel } from '../parent_home/adult_kit';
 import { SettingsRow, SwitchRow } from '../parent_home/adult_rows';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { profileEntriesProvider, refreshProfiles } from '../parent_home/profile_providers';
+import { openSystemSettings } from '../parent_home/system_settings';
 import { lockTaskModeProvider } from '../pinning_guide/lock_task_mode_provider';
 import { TypedConfirmDialog, type TypedConfirmOptions } from '../profiles/profiles_screen_confirm_dialog';
 import { formatBytes, profileListName } from '../profiles/profiles_screen_rules';
@@ -212,10 +213,12 @@ export function PrivacyProtectionsScreen() {
 
   const openScreenLock = () => {
     const channel = store.get(brindoletChannelProvider);
-    store
-      .get(adultSessionProvider)
-      .runExternal(() => channel.openSecuritySettings())
-      .catch((error: unknown) => logFailure('Opening the security settings failed: ', error));
+    void openSystemSettings(
+      store.get(adultSessionProvider),
+      () => channel.openSecuritySettings(),
+      view,
+      'Opening the security settings failed: ',
+    );
   };
 
   const sizeText = (bytes: number | undefined) => (bytes === undefined ? '...' : formatBytes(bytes));
@@ -223,9 +226,7 @@ export function PrivacyProtectionsScreen() {
   return (
     <AdultScaffold title={TEXTS.title} showBack testId="e2e-privacy">
       {state === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingBody />
       ) : (
         <AdultList maxWidth={880}>
           <SectionLabel text={TEXTS.inForce} />
