@@ -107,7 +107,7 @@ test('an export from the backup screen downloads a whole, checked archive, which
   expect(Math.abs(Date.parse(String(stored.lastExportAt)) - Date.now())).toBeLessThan(5 * 60_000);
 });
 
-test('cancelling the warning writes nothing, and with one profile the export asks no scope', async ({
+test('cancelling the warning writes nothing, with one profile the export asks no scope, and the settings button answers', async ({
   page,
 }) => {
   const storage = new StorageTestPage(page);
@@ -126,4 +126,8 @@ test('cancelling the warning writes nothing, and with one profile the export ask
   await backup.key('backup-warning-continue').click();
   expect((await download).suggestedFilename()).toMatch(/^brindolet-backup-/);
   await expect(backup.key('backup-scope-dialog')).toHaveCount(0);
+
+  // A browser has no backup settings to open: the button says so rather than doing nothing.
+  await backup.key('backup-open-settings').click();
+  await expect(page.getByText('Não foi possível abrir as configurações do Android por aqui.')).toBeVisible();
 });

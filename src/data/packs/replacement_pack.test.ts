@@ -10,9 +10,8 @@ import {
   quarters,
   withJpegSegments,
 } from '../../core/platform/image_fixtures';
-import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import { ImageSanitizer } from '../../domain/services/image_sanitizer';
-import { backupWorkerTasks } from '../backup/backup_worker_tasks';
+import { inlineBackupWorkers } from '../backup/backup_workers_fixture';
 import { UnsafeArchiveException } from '../backup/unsafe_archive_exception';
 import { writeTestZip } from '../content/test_zip_writer';
 import { type PackSpec, packZip } from './pack_fixture';
@@ -377,12 +376,7 @@ describe('the replacement pack reader reads', () => {
   });
 
   it('through the backup worker, a refusal coming back as the same exception', async () => {
-    const workers = new InlineWorkerRunner(
-      backupWorkerTasks(
-        async () => files,
-        async () => nodeImageCodec,
-      ),
-    );
+    const workers = inlineBackupWorkers(files);
     await files.write(
       PACK,
       packZip({ replacements: [item({ image: 'images/a.png' })], files: { 'images/a.png': png } }),

@@ -18,6 +18,7 @@ import { useViewContext, type ViewContext } from '../editor/view_context';
 import { pickAndReviewPack } from '../packs/pack_review_entry';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { profileEntriesProvider } from '../parent_home/profile_providers';
+import { openSystemSettings } from '../parent_home/system_settings';
 import {
   appLifecycleProvider,
   backupFilesProvider,
@@ -188,10 +189,12 @@ export function BackupScreen() {
 
   const openSettings = () => {
     const channel = store.get(nativeChannelProvider);
-    store
-      .get(adultSessionProvider)
-      .runExternal(() => channel.openBackupSettings())
-      .catch((error: unknown) => logFailure('Opening the backup settings failed: ', error));
+    void openSystemSettings(
+      store.get(adultSessionProvider),
+      () => channel.openBackupSettings(),
+      view,
+      'Opening the backup settings failed: ',
+    );
   };
 
   const exportCard = (

@@ -2,13 +2,11 @@ import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Clock, LocalDateTime } from '../../core/clock';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
-import { nodeImageCodec } from '../../core/platform/image_codec_node';
 import { encodePng, quarters } from '../../core/platform/image_fixtures';
-import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import { AppDirectories } from '../../data/backup/app_directories';
 import { BackupFiles } from '../../data/backup/backup_files';
 import { addHomeBoard } from '../../data/backup/backup_fixture';
-import { backupWorkerTasks } from '../../data/backup/backup_worker_tasks';
+import { inlineBackupWorkers } from '../../data/backup/backup_workers_fixture';
 import { ContentAliases } from '../../data/content/content_aliases';
 import { PictogramCatalog } from '../../data/content/pictogram_catalog';
 import type { BrindoletDatabase } from '../../data/db/brindolet_database';
@@ -73,12 +71,7 @@ async function failCombinationsOf(profileId: string) {
 beforeEach(async () => {
   db = await openTestDatabase();
   files = await createTempFileStore();
-  const workers = new InlineWorkerRunner(
-    backupWorkerTasks(
-      async () => files,
-      async () => nodeImageCodec,
-    ),
-  );
+  const workers = inlineBackupWorkers(files);
   service = new PackService(db, new BackupFiles(new AppDirectories(files), clock, workers), async () => ({
     catalog,
     aliases: ContentAliases.none,

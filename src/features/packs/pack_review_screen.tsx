@@ -19,6 +19,7 @@ import { PanelPage } from '../backup/widgets/panel_page';
 import { defaultTemplateForDevice } from '../board/default_template';
 import { profileBoardsProvider } from '../board/profile_boards_provider';
 import type { CardImageResolver } from '../board/widgets/card_image_resolver';
+import { CentredBody } from '../parent_home/adult_kit';
 import { profileRepositoryProvider } from '../parent_home/adult_providers';
 import { profileEntriesProvider, refreshProfiles } from '../parent_home/profile_providers';
 import { vocabularySeederProvider } from '../profiles/create_profile_providers';
@@ -89,19 +90,19 @@ export function PackReviewScreen({ path, close }: { path: string; close: () => v
   let body: ReactNode;
   if (state.errorCode !== null) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <CentredBody>
         <AdultCard padding={24}>
           <div data-testid="pack-error" role="alert" style={{ fontSize: 17, lineHeight: 1.5 }}>
             {archiveErrorText(state.errorCode)}
           </div>
         </AdultCard>
-      </div>
+      </CentredBody>
     );
   } else if (state.plan === null || state.busy) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CentredBody>
         <CircularProgress data-testid="pack-progress" />
-      </div>
+      </CentredBody>
     );
   } else {
     body = (

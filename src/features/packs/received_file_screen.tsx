@@ -17,6 +17,7 @@ import { AdultCard, confirmDialog } from '../backup/widgets/adult_panel';
 import { PanelPage } from '../backup/widgets/panel_page';
 import { imageProcessorProvider } from '../editor/image_processor_provider';
 import { useViewContext } from '../editor/view_context';
+import { CentredBody } from '../parent_home/adult_kit';
 import { cardRepositoryProvider } from '../parent_home/adult_providers';
 import { refreshAfterEdit } from '../parent_home/adult_refresh';
 import { cardsInBoardOrder } from './card_preview';
@@ -61,7 +62,7 @@ export function ReceivedFileScreen() {
   }
   return (
     <PanelPage title={TEXTS.title} onBack={leave} testId="received">
-      <Centered>
+      <CentredBody>
         {taken ? (
           <AdultCard padding={24}>
             <div data-testid="received-message" role="status" style={{ fontSize: 17, lineHeight: 1.5 }}>
@@ -71,16 +72,8 @@ export function ReceivedFileScreen() {
         ) : (
           <CircularProgress />
         )}
-      </Centered>
+      </CentredBody>
     </PanelPage>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      {children}
-    </div>
   );
 }
 
@@ -128,21 +121,17 @@ export function ReceivedImageScreen({ path, close }: { path: string; close: () =
   const boardsFailed = boards !== null && 'failed' in boards;
   if (state.failed || boardsFailed) {
     body = (
-      <Centered>
-        <div
-          data-testid="received-message"
-          role="alert"
-          style={{ fontSize: 17, lineHeight: 1.5, textAlign: 'center' }}
-        >
+      <CentredBody>
+        <div data-testid="received-message" role="alert" style={{ fontSize: 17, lineHeight: 1.5 }}>
           {state.failed ? TEXTS.notAFile : TEXTS.boardsFailed}
         </div>
-      </Centered>
+      </CentredBody>
     );
   } else if (state.cleanPath === null || boards === null || resolver === null || !('value' in resolver)) {
     body = (
-      <Centered>
+      <CentredBody>
         <CircularProgress />
-      </Centered>
+      </CentredBody>
     );
   } else {
     const pictures = resolver.value;
