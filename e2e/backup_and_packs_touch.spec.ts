@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { encodePng, quarters } from '../src/core/platform/image_fixtures';
 import { packZip } from '../src/data/packs/pack_fixture';
 import { expect, test } from './fixtures';
+import { insideViewport, scrollsSideways } from './layout';
 import { BackupScreenPage, PackReviewPage, ReceivedFilePage } from './pages/backup_screen_page';
 import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
 import { StorageTestPage } from './pages/storage_test_page';
@@ -47,23 +48,6 @@ async function seed(page: Page, template: string): Promise<HomeCard[]> {
   );
   await storage.close();
   return rows.map((row) => ({ id: String(row.id), builtinId: String(row.builtin_id) }));
-}
-
-/** Whether anything of the page sticks out sideways (a long word that does not wrap). */
-async function scrollsSideways(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const wide = [...document.querySelectorAll<HTMLElement>('body *')].some(
-      (element) =>
-        element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX === 'auto',
-    );
-    return wide || document.documentElement.scrollWidth > window.innerWidth;
-  });
-}
-
-async function insideViewport(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
-  const size = page.viewportSize();
-  return box !== null && size !== null && box.x >= 0 && box.x + box.width <= size.width + 0.5;
 }
 
 /** A picture made the pending shared file, as the share target leaves it for the app's next start. */
