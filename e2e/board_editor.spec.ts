@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { insideViewport, scrollsSideways } from './layout';
 import { BoardEditorPage } from './pages/board_editor_page';
 import { CardEditorPage } from './pages/card_editor_page';
 import { ChildBoardPage, type GridTemplateName } from './pages/child_board_page';
@@ -301,17 +302,6 @@ test.describe('on the adult test page', () => {
     expect(board).toMatchObject({ rows: 1, cols: 2 });
   });
 });
-
-/** Whether anything of the page sticks out sideways (a long word that does not wrap). */
-async function scrollsSideways(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-}
-
-async function insideViewport(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
-  const size = page.viewportSize();
-  return box !== null && size !== null && box.x >= 0 && box.x + box.width <= size.width + 0.5;
-}
 
 for (const [device, viewport, template] of [
   ['phone', { width: 360, height: 740 }, 'phone7x4'],

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { logFailure } from '../core/log';
 import { listenAppLifecycle, listenPointerDown, reloadApp } from '../core/platform/app_lifecycle';
 import { isDatabaseOpenElsewhere } from '../data/db/single_tab';
+import { IncomingFileWatcher } from '../features/packs/incoming_file_watcher';
 import { adultSessionProvider } from '../features/parent_gate/adult_session_provider';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsProvider } from '../l10n/localizations_context';
@@ -87,7 +88,9 @@ export function BrindoletApp() {
     <AppLocalizationsProvider locale={APP_LOCALE}>
       <ThemeProvider theme={AppThemes.light}>
         <SystemInsetsFrame fallbackColor={STARTUP_BACKGROUND_ARGB}>
-          <RouterView router={router} />
+          <IncomingFileWatcher router={router}>
+            <RouterView router={router} />
+          </IncomingFileWatcher>
           <AppMessageHost />
         </SystemInsetsFrame>
       </ThemeProvider>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BackupScreen } from '../../features/backup/backup_screen';
 import { ChildBoardScreen } from '../../features/board/child_board_screen';
 import { BoardEditorScreen } from '../../features/editor/board_editor_screen';
 import { CardEditorScreen } from '../../features/editor/card_editor_screen';
@@ -14,6 +15,7 @@ import { PrivacyPolicyScreen } from '../../features/help/privacy_policy_screen';
 import { WhatAppKeepsScreen } from '../../features/help/what_app_keeps_screen';
 import { NewsScreen } from '../../features/news/news_screen';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
+import { ReceivedFileScreen } from '../../features/packs/received_file_screen';
 import { ParentGateScreen } from '../../features/parent_gate/parent_gate_screen';
 import { ParentHomeScreen } from '../../features/parent_home/parent_home_screen';
 import { MinePlacementScreen } from '../../features/personal/mine_placement_screen';
@@ -103,6 +105,8 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
   { path: RoutePaths.voice, build: () => <VoiceScreen /> },
   { path: RoutePaths.touch, build: () => <TouchSettingsScreen /> },
   { path: RoutePaths.sensory, build: () => <SensorySettingsScreen /> },
+  { path: RoutePaths.backup, build: () => <BackupScreen /> },
+  { path: RoutePaths.received, build: () => <ReceivedFileScreen /> },
   { path: RoutePaths.news, build: () => <NewsScreen /> },
 ]);
 

@@ -109,3 +109,31 @@ describe('BackupService.restoreFirstRun', () => {
     expect(await files.exists(`${IMAGES_DIR}/pa-gato.jpg`)).toBe(true);
   });
 });
+
+describe('BackupService.exportBackup', () => {
+  it('writes the chosen profiles into the exports folder and records the time in UTC', async () => {
+    const service = serviceOver(source, sourceFiles);
+    const result = await service.exportBackup(new Set(['pa']));
+
+    expect(result.path).toBe('temp/exports/brindolet-backup-20260305-0907.zip');
+    const preview = await BackupImporter.inspect(
+      inlineBackupWorkers(sourceFiles),
+      [],
+      'temp/staging',
+      result.path,
+    );
+    expect(preview.data.profiles.map((profile) => profile.id)).toEqual(['pa']);
+    expect(await source.appSettingsDao.getValue('lastExportAt')).toBe(
+      new Date(2026, 2, 5, 9, 7, 3).toISOString(),
+    );
+    expect(new Date(2026, 2, 5, 9, 7, 3).toISOString()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('keeps the time of the last export when this one fails', async () => {
+    const service = serviceOver(source, sourceFiles);
+    const before = await source.appSettingsDao.getValue('lastExportAt');
+    vi.spyOn(BackupExporter.prototype, 'export').mockRejectedValue(new Error('disk full'));
+    await expect(service.exportBackup(null)).rejects.toThrow('disk full');
+    expect(await source.appSettingsDao.getValue('lastExportAt')).toBe(before);
+  });
+});

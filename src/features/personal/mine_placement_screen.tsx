@@ -1,21 +1,18 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { atom, type Getter, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useRoutePage, useRouter } from '../../app/router/router_view';
 import { LineIcon } from '../../app/theme/line_icon';
-import { logFailure } from '../../core/log';
 import type { MinePlacement } from '../../data/personal/mine_placement';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { profileBoardsProvider } from '../board/profile_boards_provider';
 import type { CardImageResolver } from '../board/widgets/card_image_resolver';
 import { useViewContext, type ViewContext } from '../editor/view_context';
 import { mineSlotProvider } from '../news/news_providers';
-import { adultCardImagesProvider } from '../packs/adult_card_images_provider';
 import { CardPreviewTile } from '../packs/card_preview_tile';
+import { boardsOutcome, outcomeOf, resolverOutcome } from '../packs/preview_outcomes';
 import { type AdultConfirmation, askToConfirm } from '../parent_home/adult_confirm_dialog';
 import {
   AdultCard,
@@ -61,31 +58,9 @@ const PREVIEW_TILE = 104;
 const SELECTED_FRAME = AdultPalette.accent;
 const SAND = '#F3EEE4';
 
-type Outcome<T> = { readonly value: T } | { readonly failed: true };
-
-/** A provider's value as it stands: none while first loading, then its value or its failure (logged). */
-function outcomeOf<T>(read: (get: Getter) => Promise<T>, what: string) {
-  return unwrap(
-    atom(async (get): Promise<Outcome<T>> => {
-      try {
-        return { value: await read(get) };
-      } catch (error) {
-        logFailure(`${what} failed:`, error);
-        return { failed: true };
-      }
-    }),
-    (previous) => previous ?? null,
-  );
-}
-
 const placementOutcome = outcomeOf<MinePlacement | null>(
   (get) => get(minePlacementProvider),
   'Reading the placement of Minhas coisas',
-);
-const boardsOutcome = outcomeOf<ProfileBoards>((get) => get(profileBoardsProvider), 'Loading the boards');
-const resolverOutcome = outcomeOf<CardImageResolver>(
-  (get) => get(adultCardImagesProvider),
-  'Preparing the card pictures',
 );
 
 /**
