@@ -27,6 +27,23 @@ function near(actual: number[] | undefined, expected: readonly number[]): boolea
   return expected.every((channel, i) => Math.abs((actual?.[i] ?? -999) - channel) <= 40);
 }
 
+/**
+ * Once the crop is used as framed: the photo kept is a 512 square of the upright quarters of a
+ * picture taken sideways, blue top left, red top right, white bottom left.
+ */
+async function expectUprightQuartersKept(picker: AvatarPickerPage): Promise<void> {
+  await expect.poll(async () => (await picker.state()).kind).toBe('photo');
+  const saved = await picker.savedPicture((await picker.state()).ref, [
+    [100, 100],
+    [412, 100],
+    [100, 412],
+  ]);
+  expect([saved.width, saved.height]).toEqual([512, 512]);
+  expect(near(saved.pixels['100,100'], [0, 0, 255])).toBe(true);
+  expect(near(saved.pixels['412,100'], [255, 0, 0])).toBe(true);
+  expect(near(saved.pixels['100,412'], [255, 255, 255])).toBe(true);
+}
+
 test.describe('avatar picker', () => {
   test('a gallery photo is framed, kept as a small square and shown', async ({ page }) => {
     const picker = new AvatarPickerPage(page);
@@ -78,17 +95,7 @@ test.describe('avatar picker', () => {
     });
     await expect(picker.cropPage).toBeVisible();
     await picker.useCrop();
-    await expect.poll(async () => (await picker.state()).kind).toBe('photo');
-    const state = await picker.state();
-    const saved = await picker.savedPicture(state.ref, [
-      [100, 100],
-      [412, 100],
-      [100, 412],
-    ]);
-    expect([saved.width, saved.height]).toEqual([512, 512]);
-    expect(near(saved.pixels['100,100'], [0, 0, 255])).toBe(true);
-    expect(near(saved.pixels['412,100'], [255, 0, 0])).toBe(true);
-    expect(near(saved.pixels['100,412'], [255, 255, 255])).toBe(true);
+    await expectUprightQuartersKept(picker);
   });
 
   test('a photo larger than the sanitizer decodes is scaled down as it is picked, upright', async ({
@@ -112,16 +119,7 @@ test.describe('avatar picker', () => {
       .poll(() => framed.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
       .toEqual([1548, 2048]);
     await picker.useCrop();
-    await expect.poll(async () => (await picker.state()).kind).toBe('photo');
-    const saved = await picker.savedPicture((await picker.state()).ref, [
-      [100, 100],
-      [412, 100],
-      [100, 412],
-    ]);
-    expect([saved.width, saved.height]).toEqual([512, 512]);
-    expect(near(saved.pixels['100,100'], [0, 0, 255])).toBe(true);
-    expect(near(saved.pixels['412,100'], [255, 0, 0])).toBe(true);
-    expect(near(saved.pixels['100,412'], [255, 255, 255])).toBe(true);
+    await expectUprightQuartersKept(picker);
   });
 
   test('a pictogram chosen after a colour keeps that colour', async ({ page }) => {

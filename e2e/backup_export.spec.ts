@@ -1,30 +1,9 @@
-import { createHash } from 'node:crypto';
-import { rm } from 'node:fs/promises';
-import { createTempFileStore } from '../src/core/platform/file_store_node';
 import { encodeJpeg, quarters } from '../src/core/platform/image_fixtures';
-import { decodeJsonBytes } from '../src/data/backup/backup_json';
-import { BackupManifest } from '../src/data/backup/backup_manifest';
-import { SafeZipReader } from '../src/data/backup/safe_zip_reader';
+import { checkedManifest, withArchive } from './backup_archive';
 import { expect, test } from './fixtures';
 
 const photo = Buffer.from(encodeJpeg(quarters(16, 12))).toString('base64');
 const recording = Buffer.from('RIFF\0\0\0\0WAVEfmt gravação').toString('base64');
-
-/** The archive read in Node with the app's own reader, as another install would. */
-async function withArchive<T>(base64: string, read: (reader: SafeZipReader) => T): Promise<T> {
-  const store = await createTempFileStore();
-  try {
-    await store.write('temp/backup.zip', Buffer.from(base64, 'base64'));
-    const reader = await SafeZipReader.open(store, 'temp/backup.zip');
-    try {
-      return read(reader);
-    } finally {
-      reader.close();
-    }
-  } finally {
-    await rm(store.root, { recursive: true, force: true });
-  }
-}
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/test_pages/backup.html');
@@ -46,7 +25,7 @@ test('the backup worker writes, in the private files, an archive that the app re
   ]);
   const archive = await page.evaluate((path) => window.brindoletBackup.readAppFile(path), answer.path);
   expect(archive).not.toBeNull();
-  await withArchive(archive ?? '', (reader) => {
+  await withArchive(Buffer.from(archive ?? '', 'base64'), (reader) => {
     expect([...reader.entries.keys()]).toEqual([
       'manifest.json',
       'data.json',
@@ -58,11 +37,8 @@ test('the backup worker writes, in the private files, an archive that the app re
       'media/audio/fam-card-0001.wav',
       'media/audio/fam-card-0002.wav',
     ]);
-    const manifest = BackupManifest.parse(decodeJsonBytes(reader.read('manifest.json')));
+    const manifest = checkedManifest(reader);
     expect(manifest.contents.toJson()).toEqual({ profiles: 1, boards: 1, cards: 3, images: 3, audio: 3 });
-    for (const file of manifest.files) {
-      expect(createHash('sha256').update(reader.read(file.path)).digest('hex')).toBe(file.sha256);
-    }
     expect(Buffer.from(reader.read('media/images/fam-card-0001.jpg')).toString('base64')).toBe(photo);
   });
 });

@@ -1,40 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { insideViewport, scrollsSideways } from './layout';
 import { BoardEditorPage } from './pages/board_editor_page';
 import { CardEditorPage } from './pages/card_editor_page';
 import { ChildBoardPage, type GridTemplateName } from './pages/child_board_page';
 import { PickerPage } from './pages/first_then_page';
-import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
+import { ParentHomePage } from './pages/parent_gate_page';
 import { StorageTestPage } from './pages/storage_test_page';
 import { Finger } from './touch';
-
-type Row = Record<string, unknown>;
-
-/** Runs SQL on the app's database through the storage test page, then lets go of it. */
-async function sql(
-  page: Page,
-  query: string,
-  params: readonly (string | number | null)[] = [],
-): Promise<Row[]> {
-  const storage = new StorageTestPage(page);
-  await storage.open();
-  const rows = await page.evaluate(
-    ([text, values]) => window.brindoletStorage.select(text as string, values as (string | number | null)[]),
-    [query, params] as const,
-  );
-  await storage.close();
-  return [...rows];
-}
 
 /** Through the gate, as an adult: the adult home's "boards" tile opens the editor on the home board. */
 async function openEditor(page: Page, template: GridTemplateName = 'tablet6x8'): Promise<BoardEditorPage> {
   const board = new ChildBoardPage(page);
   await board.seed(template);
   await board.recordSpeech();
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
-  await new ParentHomePage(page).tile('boards').click();
+  const home = new ParentHomePage(page);
+  await home.open();
+  await home.tile('boards').click();
   const editor = new BoardEditorPage(page);
   await expect(editor.cell(0, 0)).toBeVisible();
   return editor;
@@ -42,8 +24,7 @@ async function openEditor(page: Page, template: GridTemplateName = 'tablet6x8'):
 
 /** From the editor back through the adult home to the child's board. */
 async function backToChild(page: Page): Promise<ChildBoardPage> {
-  await page.getByTestId('e2e-adult-back').click();
-  await new ParentHomePage(page).backToChild().click();
+  await new ParentHomePage(page).leavePageForChild();
   const board = new ChildBoardPage(page);
   await board.board().waitFor();
   return board;
@@ -261,10 +242,10 @@ test.describe('on the adult test page', () => {
   test("an address naming an unknown board or another child's board shows the home board", async ({
     page,
   }) => {
-    const [first] = await sql(page, 'SELECT home_board_id AS id FROM profiles');
+    const [first] = await StorageTestPage.query(page, 'SELECT home_board_id AS id FROM profiles');
     // A second child, now the active profile, on the phone grid.
     await new ChildBoardPage(page).seed('phone7x4');
-    const [food] = await sql(
+    const [food] = await StorageTestPage.query(
       page,
       `SELECT b.id FROM boards b JOIN app_settings s ON s.key = 'activeProfileId' AND json_extract(s.value_json, '$') = b.profile_id
         WHERE b.builtin_id = 'folder.comida'`,
@@ -297,7 +278,9 @@ test.describe('on the adult test page', () => {
 
     await act(editor, 2, 0, 'hide');
     await expect(editor.cell(2, 0)).toHaveAccessibleName('comer, oculto');
-    expect(await sql(page, "SELECT COUNT(*) AS n FROM boards WHERE name = 'Praia'")).toEqual([{ n: 0 }]);
+    expect(
+      await StorageTestPage.query(page, "SELECT COUNT(*) AS n FROM boards WHERE name = 'Praia'"),
+    ).toEqual([{ n: 0 }]);
   });
 
   test('a new board name is kept to 500 characters', async ({ page }) => {
@@ -311,22 +294,14 @@ test.describe('on the adult test page', () => {
     await expect(editor.key('e2e-new-board-name')).toHaveValue(/^ {2}(Escolha ){62}Es$/);
     await editor.key('e2e-new-board-create').click();
     await expect(editor.cells()).toHaveCount(2);
-    const [board] = await sql(page, "SELECT name, rows, cols FROM boards WHERE kind = 'choice'");
+    const [board] = await StorageTestPage.query(
+      page,
+      "SELECT name, rows, cols FROM boards WHERE kind = 'choice'",
+    );
     expect(String(board?.name)).toHaveLength(498);
     expect(board).toMatchObject({ rows: 1, cols: 2 });
   });
 });
-
-/** Whether anything of the page sticks out sideways (a long word that does not wrap). */
-async function scrollsSideways(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-}
-
-async function insideViewport(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
-  const size = page.viewportSize();
-  return box !== null && size !== null && box.x >= 0 && box.x + box.width <= size.width + 0.5;
-}
 
 for (const [device, viewport, template] of [
   ['phone', { width: 360, height: 740 }, 'phone7x4'],

@@ -16,31 +16,13 @@ test.use({
   },
 });
 
-type Row = Record<string, unknown>;
-
-/** Runs SQL on the app's database through the storage test page, then lets go of it. */
-async function sql(
-  page: Page,
-  query: string,
-  params: readonly (string | number | null)[] = [],
-): Promise<Row[]> {
-  const storage = new StorageTestPage(page);
-  await storage.open();
-  const rows = await page.evaluate(
-    ([text, values]) => window.brindoletStorage.select(text as string, values as (string | number | null)[]),
-    [query, params] as const,
-  );
-  await storage.close();
-  return [...rows];
-}
-
 /** The home board's id and the card in one of its cells. */
 async function homeCell(
   page: Page,
   row: number,
   col: number,
 ): Promise<{ boardId: string; cardId: string | null }> {
-  const [cell] = await sql(
+  const [cell] = await StorageTestPage.query(
     page,
     `SELECT ce.board_id AS boardId, ce.card_id AS cardId FROM cells ce
        JOIN profiles p ON p.home_board_id = ce.board_id WHERE ce.row = ? AND ce.col = ?`,
@@ -65,7 +47,11 @@ test('a new card in an empty cell, with a pictogram from the picker and a typed 
   page,
 }) => {
   const { boardId } = await homeCell(page, 2, 3);
-  await sql(page, 'UPDATE cells SET card_id = NULL WHERE board_id = ? AND row = 2 AND col = 3', [boardId]);
+  await StorageTestPage.query(
+    page,
+    'UPDATE cells SET card_id = NULL WHERE board_id = ? AND row = 2 AND col = 3',
+    [boardId],
+  );
   await openAdultPages(page);
   const editor = new CardEditorPage(page);
   const { closed } = await editor.open({ boardId, row: 2, col: 3 });
@@ -98,7 +84,7 @@ test("editing a card changes its label, its gender forms and whether it speaks, 
   page,
 }) => {
   const { cardId } = await homeCell(page, 1, 5);
-  const [profile] = await sql(page, 'SELECT grammatical_gender AS gender FROM profiles');
+  const [profile] = await StorageTestPage.query(page, 'SELECT grammatical_gender AS gender FROM profiles');
   const gender = String(profile?.gender);
   await openAdultPages(page);
   const editor = new CardEditorPage(page);
@@ -176,7 +162,7 @@ test.describe('on a phone', () => {
     page,
   }) => {
     await new ChildBoardPage(page).seed('phone7x4');
-    await sql(
+    await StorageTestPage.query(
       page,
       'DELETE FROM profiles WHERE id <> (SELECT id FROM profiles ORDER BY created_at DESC LIMIT 1)',
     );
@@ -219,7 +205,7 @@ test.describe('on a phone', () => {
 
     await editor.save().click();
     expect(await closed).toBe(true);
-    const [card] = await sql(
+    const [card] = await StorageTestPage.query(
       page,
       `SELECT c.image_type AS type, c.image_ref AS ref, b.builtin_id AS folder FROM cards c
          JOIN cells ce ON ce.card_id = c.id JOIN boards b ON b.id = ce.board_id WHERE c.label = 'Vovó'`,
@@ -314,9 +300,11 @@ test.describe('recording', () => {
     await editor.save().click();
     expect(await closed).toBe(true);
     expect(await filesIn(page, 'temp/recording')).toEqual([]);
-    const [override] = await sql(page, 'SELECT audio_ref AS audio FROM card_overrides WHERE card_id = ?', [
-      String(cardId),
-    ]);
+    const [override] = await StorageTestPage.query(
+      page,
+      'SELECT audio_ref AS audio FROM card_overrides WHERE card_id = ?',
+      [String(cardId)],
+    );
     expect(await filesIn(page, 'documents/media/audio')).toEqual([override?.audio]);
 
     const board = new ChildBoardPage(page);
@@ -410,14 +398,14 @@ test('a figure pack imported into every profile joins "Minhas figuras", and a fi
   await editor.label().fill('Sol');
   await editor.save().click();
   expect(await closed).toBe(true);
-  const libraries = await sql(
+  const libraries = await StorageTestPage.query(
     page,
     "SELECT value_json AS value FROM app_settings WHERE key LIKE 'figureLibrary.%'",
   );
   expect(
     libraries.map((row) => JSON.parse(String(row.value)).map((f: { label: string }) => f.label)),
   ).toEqual([['Sol'], ['Sol']]);
-  const [card] = await sql(
+  const [card] = await StorageTestPage.query(
     page,
     "SELECT image_type AS type, image_ref AS ref FROM cards WHERE label = 'Sol'",
   );

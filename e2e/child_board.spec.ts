@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { ChildBoardPage } from './pages/child_board_page';
+import { ChildBoardPage, type GridTemplateName } from './pages/child_board_page';
 import { Finger } from './touch';
 
 // Cells of the shipped tablet home board (6 × 8) used below.
@@ -173,6 +173,24 @@ async function tapLongWords(board: ChildBoardPage, finger: boolean): Promise<voi
   await expect.poll(async () => (await board.spokenTexts()).length).toBe(LONG_WORDS.length);
 }
 
+/** A fresh board on this grid with the long words tapped in: where their chips stand, each one inside. */
+async function stripOfLongWords(
+  board: ChildBoardPage,
+  template: GridTemplateName,
+  finger: boolean,
+): Promise<{ key: string; inside: boolean }[]> {
+  await board.seed(template);
+  await board.recordSpeech();
+  await board.open();
+  await tapLongWords(board, finger);
+  const placement = await board.chipPlacement();
+  expect(
+    placement.every((chip) => chip.inside),
+    JSON.stringify(placement),
+  ).toBe(true);
+  return placement;
+}
+
 test.describe('the child board on a tablet', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -180,15 +198,7 @@ test.describe('the child board on a tablet', () => {
     page,
   }) => {
     const board = new ChildBoardPage(page);
-    await board.seed('tablet6x8');
-    await board.recordSpeech();
-    await board.open();
-    await tapLongWords(board, false);
-    const placement = await board.chipPlacement();
-    expect(
-      placement.every((chip) => chip.inside),
-      JSON.stringify(placement),
-    ).toBe(true);
+    const placement = await stripOfLongWords(board, 'tablet6x8', false);
     expect(placement[0]?.key).toBe('e2e-strip-0');
     expect(placement.at(-1)?.key).toBe('e2e-strip-7');
     await expect(board.chips().first()).toContainText('escovar os dentes');
@@ -258,16 +268,8 @@ test.describe('the child board on a phone', () => {
     page,
   }) => {
     const board = new ChildBoardPage(page);
-    await board.seed('phone7x4');
-    await board.recordSpeech();
-    await board.open();
-    await tapLongWords(board, true);
-    const placement = await board.chipPlacement();
+    const placement = await stripOfLongWords(board, 'phone7x4', true);
     expect(placement.length).toBeGreaterThan(0);
-    expect(
-      placement.every((chip) => chip.inside),
-      JSON.stringify(placement),
-    ).toBe(true);
     // The phone strip stops taking cards once the next one would not show whole.
     expect(placement.map((chip) => chip.key)).toEqual(placement.map((_, i) => `e2e-strip-${i}`));
     await expect(board.elision()).toHaveCount(0);

@@ -27,24 +27,26 @@ async function holdFirstThenButton(page: Page, ms = 500): Promise<void> {
   await page.mouse.up();
 }
 
+/** The child board on installed time that stands still, so a hold lasts exactly as long as it is run. */
+async function openBoardOnStoppedTime(board: ChildBoardPage): Promise<void> {
+  const { page } = board;
+  await page.clock.install();
+  await board.open();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
 /** Through the gate to the adult home, then its first/then tile. */
 async function openSetup(page: Page): Promise<FirstThenSetupPage> {
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
-  await new ParentHomePage(page).tile('first-then').click();
+  const home = new ParentHomePage(page);
+  await home.open();
+  await home.tile('first-then').click();
   const setup = new FirstThenSetupPage(page);
   await expect(setup.screen()).toBeVisible();
   return setup;
 }
 
 async function storedButtonMode(page: Page): Promise<unknown> {
-  const storage = new StorageTestPage(page);
-  await storage.open();
-  const rows = await page.evaluate(() =>
-    window.brindoletStorage.select('SELECT settings_json FROM profiles'),
-  );
-  await storage.close();
+  const rows = await StorageTestPage.query(page, 'SELECT settings_json FROM profiles');
   return JSON.parse(String(rows[0]?.settings_json)).touch?.firstThenButton;
 }
 
@@ -60,9 +62,7 @@ test('from the board: "Montar agora", two picks, "Mostrar", both cards speak, an
   const board = new ChildBoardPage(page);
   const quick = new FirstThenQuickPage(page);
   const show = new FirstThenShowPage(page);
-  await page.clock.install();
-  await board.open();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await openBoardOnStoppedTime(board);
 
   await holdFirstThenButton(page);
   await expect(quick.screen()).toBeVisible();
@@ -115,9 +115,7 @@ test('"Salvar" on the pick bar goes through the gate into "Nova combinação"; t
   const editor = new ComboEditorPage(page);
   const quick = new FirstThenQuickPage(page);
   const show = new FirstThenShowPage(page);
-  await page.clock.install();
-  await board.open();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await openBoardOnStoppedTime(board);
   await holdFirstThenButton(page);
   await quick.buildNow().click();
   await board.tapCard(...EU);
@@ -229,8 +227,7 @@ test('the button modes: "Escondido" hides the board button, "Toque simples" open
   const setup = await openSetup(page);
   await setup.buttonMode('hidden').click();
   await expect(setup.buttonMode('hidden').locator('input')).toBeChecked();
-  await page.getByTestId('e2e-adult-back').click();
-  await new ParentHomePage(page).backToChild().click();
+  await new ParentHomePage(page).leavePageForChild();
   await expect(board.screen()).toBeVisible();
   await expect(board.adultButton()).toBeVisible();
   await expect(page.getByTestId('e2e-first-then-button')).toHaveCount(0);
@@ -239,8 +236,7 @@ test('the button modes: "Escondido" hides the board button, "Toque simples" open
   const again = await openSetup(page);
   await again.buttonMode('tap').click();
   await expect(again.buttonMode('tap').locator('input')).toBeChecked();
-  await page.getByTestId('e2e-adult-back').click();
-  await new ParentHomePage(page).backToChild().click();
+  await new ParentHomePage(page).leavePageForChild();
   await page.getByTestId('e2e-first-then-button').click();
   await expect(new FirstThenQuickPage(page).screen()).toBeVisible();
 });
@@ -308,13 +304,9 @@ async function cardIds(page: Page, labels: readonly string[]): Promise<string[]>
   await storage.open();
   const ids: string[] = [];
   for (const label of labels) {
-    const rows = await page.evaluate(
-      (text) =>
-        window.brindoletStorage.select(
-          'SELECT id FROM cards WHERE label = ? AND link_board_id IS NULL ORDER BY created_at LIMIT 1',
-          [text],
-        ),
-      label,
+    const rows = await storage.select(
+      'SELECT id FROM cards WHERE label = ? AND link_board_id IS NULL ORDER BY created_at LIMIT 1',
+      [label],
     );
     ids.push(String(rows[0]?.id));
   }

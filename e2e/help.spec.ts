@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ChildBoardPage } from './pages/child_board_page';
 import { HelpPage } from './pages/help_page';
-import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
+import { ParentHomePage } from './pages/parent_gate_page';
 import { PinningPage } from './pages/privacy_page';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -11,11 +11,8 @@ async function openAdultHome(page: Page): Promise<ParentHomePage> {
   const board = new ChildBoardPage(page);
   await board.recordSpeech();
   await board.seed('tablet6x8');
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
   const home = new ParentHomePage(page);
-  await expect(home.screen()).toBeVisible();
+  await home.open();
   return home;
 }
 

@@ -6,17 +6,13 @@ import { StorageTestPage } from './pages/storage_test_page';
 
 /** The folder row of the profile's home board, by column: the built-in id of each key's card. */
 async function folderRow(page: Page): Promise<unknown[]> {
-  const storage = new StorageTestPage(page);
-  await storage.open();
-  const rows = await page.evaluate(() =>
-    window.brindoletStorage.select(
-      `SELECT COALESCE(c.builtin_id, c.label) AS card FROM cells ce
-         JOIN profiles p ON p.home_board_id = ce.board_id JOIN boards b ON b.id = ce.board_id
-         LEFT JOIN cards c ON c.id = ce.card_id
-        WHERE ce.row = b.rows - 1 ORDER BY ce.col`,
-    ),
+  const rows = await StorageTestPage.query(
+    page,
+    `SELECT COALESCE(c.builtin_id, c.label) AS card FROM cells ce
+       JOIN profiles p ON p.home_board_id = ce.board_id JOIN boards b ON b.id = ce.board_id
+       LEFT JOIN cards c ON c.id = ce.card_id
+      WHERE ce.row = b.rows - 1 ORDER BY ce.col`,
   );
-  await storage.close();
   return rows.map((row) => row.card);
 }
 

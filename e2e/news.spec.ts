@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 import { ChildBoardPage } from './pages/child_board_page';
 import { MinePlacementPage } from './pages/mine_placement_page';
 import { NewsPage } from './pages/news_page';
-import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
+import { ParentHomePage } from './pages/parent_gate_page';
 import { StorageTestPage } from './pages/storage_test_page';
 
 interface CatalogEntry {
@@ -37,17 +37,13 @@ async function seedWithHome(page: Page): Promise<{ profileId: string; homeCards:
   const storage = new StorageTestPage(page);
   await storage.open();
   const profileId = await page.evaluate(() => window.brindoletStorage.seedProfile('tablet6x8'));
-  const rows = await page.evaluate(
-    (id) =>
-      window.brindoletStorage.select(
-        `SELECT c.id AS id, c.image_ref AS imageRef, ce.row AS row, ce.col AS col
-           FROM cells ce JOIN cards c ON c.id = ce.card_id JOIN profiles p ON p.home_board_id = ce.board_id
-          WHERE p.id = ? AND c.image_type = 'pictogram' AND c.link_board_id IS NULL
-            AND c.image_ref NOT LIKE '%#%' AND ce.row BETWEEN 1 AND 4
-          ORDER BY ce.row, ce.col`,
-        [id],
-      ),
-    profileId,
+  const rows = await storage.select(
+    `SELECT c.id AS id, c.image_ref AS imageRef, ce.row AS row, ce.col AS col
+       FROM cells ce JOIN cards c ON c.id = ce.card_id JOIN profiles p ON p.home_board_id = ce.board_id
+      WHERE p.id = ? AND c.image_type = 'pictogram' AND c.link_board_id IS NULL
+        AND c.image_ref NOT LIKE '%#%' AND ce.row BETWEEN 1 AND 4
+      ORDER BY ce.row, ce.col`,
+    [profileId],
   );
   const homeCards = (rows as unknown as HomeCard[]).filter((card) => {
     const entry = catalog.find((each) => each.id === card.imageRef);
@@ -102,11 +98,8 @@ async function tileShows(tile: Locator, file: string): Promise<boolean> {
 }
 
 async function openAdultHome(page: Page): Promise<ParentHomePage> {
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
   const home = new ParentHomePage(page);
-  await expect(home.screen()).toBeVisible();
+  await home.open();
   return home;
 }
 

@@ -19,10 +19,8 @@ interface StoredProfile {
 async function storedState(page: Page): Promise<{ profiles: StoredProfile[]; onboardingDone: unknown }> {
   const storage = new StorageTestPage(page);
   await storage.open();
-  const profiles = (await page.evaluate(() =>
-    window.brindoletStorage.select(
-      'SELECT name, grammatical_gender, grid_rows, grid_cols, orientation FROM profiles ORDER BY created_at',
-    ),
+  const profiles = (await storage.select(
+    'SELECT name, grammatical_gender, grid_rows, grid_cols, orientation FROM profiles ORDER BY created_at',
   )) as unknown as StoredProfile[];
   const onboardingDone = await page.evaluate(() => window.brindoletStorage.getSetting('onboardingDone'));
   await storage.close();

@@ -16,8 +16,7 @@ async function openPrivacy(page: Page): Promise<PrivacyPage> {
 
 /** Back to the child board, then through the gate again as an adult would. */
 async function backThroughGate(page: Page): Promise<ParentGatePage> {
-  await page.getByTestId('e2e-adult-back').click();
-  await new ParentHomePage(page).backToChild().click();
+  await new ParentHomePage(page).leavePageForChild();
   await expect.poll(() => pathOf(page)).toBe('/');
   const gate = new ParentGatePage(page);
   await gate.open();
@@ -26,9 +25,7 @@ async function backThroughGate(page: Page): Promise<ParentGatePage> {
 
 test('a PIN made on the privacy screen guards the gate until it is removed', async ({ page }) => {
   await new ChildBoardPage(page).seed('phone7x4');
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
+  await new ParentHomePage(page).open();
   let privacy = await openPrivacy(page);
   await expect(privacy.screen()).toContainText('Sem PIN: a trava usa só a conta por extenso.');
   await expect(privacy.pinRemoveButton()).toHaveCount(0);
@@ -86,9 +83,7 @@ test('a PIN that cannot be written is told in words, and "Salvar" works again', 
     };
   });
   await new ChildBoardPage(page).seed('phone7x4');
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
+  await new ParentHomePage(page).open();
   const privacy = await openPrivacy(page);
   await privacy.pinSetupButton().click();
   const setup = new PinSetupPage(page);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readPdf } from '../src/features/print/pdf_read_back';
 import { expect, test } from './fixtures';
 import { ChildBoardPage } from './pages/child_board_page';
-import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
+import { ParentHomePage } from './pages/parent_gate_page';
 import { PrintPage } from './pages/print_page';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -19,10 +19,8 @@ async function openPrint(page: Page): Promise<PrintPage> {
   const board = new ChildBoardPage(page);
   await board.recordSpeech();
   await board.seed('tablet6x8');
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
   const home = new ParentHomePage(page);
+  await home.open();
   await home.tile('print').click();
   await expect.poll(() => pathOf(page)).toBe('/parent/print');
   return new PrintPage(page);

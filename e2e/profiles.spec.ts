@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ChildBoardPage } from './pages/child_board_page';
 import { CreateProfilePage } from './pages/create_profile_page';
-import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
+import { ParentHomePage } from './pages/parent_gate_page';
 import { ProfilesPage } from './pages/profiles_page';
 import { StorageTestPage } from './pages/storage_test_page';
 import { WhoIsUsingPage } from './pages/who_is_using_page';
@@ -39,21 +39,15 @@ async function activeProfileId(page: Page): Promise<unknown> {
 }
 
 async function storedProfileNames(page: Page): Promise<unknown[]> {
-  const storage = new StorageTestPage(page);
-  await storage.open();
-  const rows = await page.evaluate(() =>
-    window.brindoletStorage.select('SELECT name FROM profiles ORDER BY created_at'),
-  );
-  await storage.close();
+  const rows = await StorageTestPage.query(page, 'SELECT name FROM profiles ORDER BY created_at');
   return rows.map((row) => row.name);
 }
 
 /** Through the gate and the adult home to the profile list. */
 async function openProfiles(page: Page): Promise<ProfilesPage> {
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
-  await new ParentHomePage(page).tile('profiles').click();
+  const home = new ParentHomePage(page);
+  await home.open();
+  await home.tile('profiles').click();
   const profiles = new ProfilesPage(page);
   await expect(profiles.screen()).toBeVisible();
   return profiles;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ChildBoardPage } from './pages/child_board_page';
-import { ParentGatePage, ParentHomePage } from './pages/parent_gate_page';
+import { ParentHomePage } from './pages/parent_gate_page';
 import { ProfilesPage } from './pages/profiles_page';
 import {
   GridMigrationPage,
@@ -22,11 +22,8 @@ const OBRIGADO = [4, 3] as const;
 const COMIDA = [5, 0] as const;
 
 async function openAdultHome(page: Page): Promise<ParentHomePage> {
-  const gate = new ParentGatePage(page);
-  await gate.open();
-  await gate.answerRight();
   const home = new ParentHomePage(page);
-  await expect(home.screen()).toBeVisible();
+  await home.open();
   return home;
 }
 
@@ -72,14 +69,10 @@ async function boardLabels(board: ChildBoardPage): Promise<Record<string, string
 type StoredSettings = Record<string, Record<string, unknown>>;
 
 async function storedProfile(page: Page): Promise<{ rows: number; cols: number; settings: StoredSettings }> {
-  const storage = new StorageTestPage(page);
-  await storage.open();
-  const [row] = await page.evaluate(() =>
-    window.brindoletStorage.select(
-      'SELECT grid_rows AS rows, grid_cols AS cols, settings_json AS settings FROM profiles',
-    ),
+  const [row] = await StorageTestPage.query(
+    page,
+    'SELECT grid_rows AS rows, grid_cols AS cols, settings_json AS settings FROM profiles',
   );
-  await storage.close();
   return {
     rows: Number(row?.rows),
     cols: Number(row?.cols),
@@ -297,12 +290,10 @@ test.describe('the grid change page', () => {
     );
     // Cards that lost their cell stay in the library.
     const leftOut = [...lastColumn, ...[1, 2, 3, 4].map((row) => folderBefore[`${row}-7`])].filter(Boolean);
-    const storage = new StorageTestPage(page);
-    await storage.open();
-    const stored = await page.evaluate(() =>
-      window.brindoletStorage.select('SELECT label, (SELECT grid_cols FROM profiles) AS cols FROM cards'),
+    const stored = await StorageTestPage.query(
+      page,
+      'SELECT label, (SELECT grid_cols FROM profiles) AS cols FROM cards',
     );
-    await storage.close();
     expect(stored[0]?.cols).toBe(7);
     expect(stored.map((row) => row.label)).toEqual(expect.arrayContaining(leftOut));
   });

@@ -4,10 +4,7 @@
 // storage can be made to fail (`failNextWrite`), as a full disk or a lost file would make it. The
 // screen's densities can be set as a device's native side would report them (`setDisplayMetrics`); a
 // browser reports none.
-import { ThemeProvider } from '@mui/material/styles';
-import { createStore, Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createStore } from 'jotai';
 import { AppMessageHost } from '../src/app/app_messages';
 import { type AppRoute, appRoutes } from '../src/app/router/app_routes';
 import { RoutePaths } from '../src/app/router/route_paths';
@@ -37,7 +34,7 @@ import {
   templateMigratorProvider,
 } from '../src/features/parent_home/adult_providers';
 import { adultTheme } from '../src/features/parent_home/adult_theme';
-import { AppLocalizationsProvider } from '../src/l10n/localizations_context';
+import { renderTestPage } from './test_page_root';
 
 export interface AdultPagesTestPage {
   /** The next first/then or board editor write fails before it reaches storage. */
@@ -160,18 +157,11 @@ const router = new StackRouter<AppRoute>({
   routes: [...appRoutes(), { path: PATH, build: (params) => setup?.build(params) ?? null }],
   initialLocation: PATH,
 });
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <Provider store={store}>
-        <AppLocalizationsProvider locale={new Intl.Locale('pt-BR')}>
-          <ThemeProvider theme={adultTheme()}>
-            <RouterView router={router} />
-            <AppMessageHost />
-          </ThemeProvider>
-        </AppLocalizationsProvider>
-      </Provider>
-    </StrictMode>,
-  );
-}
+renderTestPage(
+  store,
+  adultTheme(),
+  <>
+    <RouterView router={router} />
+    <AppMessageHost />
+  </>,
+);

@@ -1,9 +1,7 @@
 // Test-only page: the avatar picker on a routed page inside the app's providers, as a profile screen holds it; the
 // avatar it reports is shown in "avatar-state", and `window.avatarTest` reads the media folder back.
-import { ThemeProvider } from '@mui/material/styles';
-import { createStore, Provider } from 'jotai';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createStore } from 'jotai';
+import { useState } from 'react';
 import type { AppRoute } from '../src/app/router/app_routes';
 import { RouterView } from '../src/app/router/router_view';
 import { StackRouter } from '../src/app/router/stack_router';
@@ -15,7 +13,7 @@ import { ImageSanitizer } from '../src/domain/services/image_sanitizer';
 import { AdultScaffold } from '../src/features/parent_home/adult_scaffold';
 import { adultTheme } from '../src/features/parent_home/adult_theme';
 import { AvatarPicker } from '../src/features/profiles/avatar_picker';
-import { AppLocalizationsProvider } from '../src/l10n/localizations_context';
+import { renderTestPage } from './test_page_root';
 
 /** A stored picture as the test sees it: its size, whether metadata is left, and a few pixels (RGBA). */
 export interface SavedPicture {
@@ -86,17 +84,4 @@ const router = new StackRouter<AppRoute>({
   initialLocation: PATH,
 });
 const store = createStore();
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <Provider store={store}>
-        <AppLocalizationsProvider locale={new Intl.Locale('pt-BR')}>
-          <ThemeProvider theme={adultTheme()}>
-            <RouterView router={router} />
-          </ThemeProvider>
-        </AppLocalizationsProvider>
-      </Provider>
-    </StrictMode>,
-  );
-}
+renderTestPage(store, adultTheme(), <RouterView router={router} />);

@@ -2,10 +2,7 @@
 // app's own database, files and backup worker: "review-pick" picks a backup through the app's
 // document picker and pushes the review (not the first run), as the backup screen's import does.
 import Button from '@mui/material/Button';
-import { ThemeProvider } from '@mui/material/styles';
-import { Provider, useStore } from 'jotai';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useStore } from 'jotai';
 import { AppMessageHost } from '../src/app/app_messages';
 import { createRootStore } from '../src/app/root_store';
 import { logFailure } from '../src/core/log';
@@ -15,7 +12,7 @@ import { installZipPreMigrationBackup } from '../src/data/backup/backup_startup'
 import { pickAndReviewBackup } from '../src/features/backup/import_review_entry';
 import { useViewContext } from '../src/features/editor/view_context';
 import { adultTheme } from '../src/features/parent_home/adult_theme';
-import { AppLocalizationsProvider } from '../src/l10n/localizations_context';
+import { renderTestPage } from './test_page_root';
 
 installWebCompanion();
 const store = createRootStore();
@@ -38,18 +35,11 @@ function ReviewHost() {
   );
 }
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <Provider store={store}>
-        <AppLocalizationsProvider locale={new Intl.Locale('pt-BR')}>
-          <ThemeProvider theme={adultTheme()}>
-            <ReviewHost />
-            <AppMessageHost />
-          </ThemeProvider>
-        </AppLocalizationsProvider>
-      </Provider>
-    </StrictMode>,
-  );
-}
+renderTestPage(
+  store,
+  adultTheme(),
+  <>
+    <ReviewHost />
+    <AppMessageHost />
+  </>,
+);

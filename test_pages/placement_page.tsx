@@ -1,10 +1,7 @@
 // Test-only page: the personal folder key placement opened plainly, as the profile settings page
 // opens it from its "Minhas coisas" row, inside the app's providers and with the app's own route.
 import Button from '@mui/material/Button';
-import { ThemeProvider } from '@mui/material/styles';
-import { createStore, Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createStore } from 'jotai';
 import { type AppRoute, appRoutes } from '../src/app/router/app_routes';
 import { RoutePaths } from '../src/app/router/route_paths';
 import { RouterView, useRouter } from '../src/app/router/router_view';
@@ -12,7 +9,7 @@ import { StackRouter } from '../src/app/router/stack_router';
 import { AppThemes } from '../src/app/theme/app_themes';
 import { installWebCompanion } from '../src/core/platform/web_companion/web_companion';
 import { AdultScaffold } from '../src/features/parent_home/adult_scaffold';
-import { AppLocalizationsProvider } from '../src/l10n/localizations_context';
+import { renderTestPage } from './test_page_root';
 
 installWebCompanion();
 
@@ -39,17 +36,4 @@ const routes: AppRoute[] = [{ path: PATH, build: () => <ProfileRow /> }];
 if (placement) routes.push(placement);
 const router = new StackRouter<AppRoute>({ routes, initialLocation: PATH });
 const store = createStore();
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <Provider store={store}>
-        <AppLocalizationsProvider locale={new Intl.Locale('pt-BR')}>
-          <ThemeProvider theme={AppThemes.light}>
-            <RouterView router={router} />
-          </ThemeProvider>
-        </AppLocalizationsProvider>
-      </Provider>
-    </StrictMode>,
-  );
-}
+renderTestPage(store, AppThemes.light, <RouterView router={router} />);

@@ -1,12 +1,10 @@
 // Test-only page: card preview tiles of picture files in the app's temporary folder (a drawing
 // named in capitals, a large photo, a file that is not there) and of a label alone.
-import { ThemeProvider } from '@mui/material/styles';
-import { createStore, Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createStore } from 'jotai';
 import { AppThemes } from '../src/app/theme/app_themes';
 import { appFileStore } from '../src/core/platform/app_file_store';
 import { CardPreviewTile } from '../src/features/packs/card_preview_tile';
+import { renderTestPage } from './test_page_root';
 
 const DRAWING =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#3A6EA5"/></svg>';
@@ -33,16 +31,4 @@ function Tiles() {
   );
 }
 
-void writeFiles().then(() => {
-  const container = document.getElementById('root');
-  if (!container) return;
-  createRoot(container).render(
-    <StrictMode>
-      <Provider store={createStore()}>
-        <ThemeProvider theme={AppThemes.light}>
-          <Tiles />
-        </ThemeProvider>
-      </Provider>
-    </StrictMode>,
-  );
-});
+void writeFiles().then(() => renderTestPage(createStore(), AppThemes.light, <Tiles />));

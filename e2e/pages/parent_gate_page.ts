@@ -106,12 +106,26 @@ export class ParentGatePage {
 export class ParentHomePage {
   constructor(readonly page: Page) {}
 
+  /** Through the gate, answered right, onto the adult home. */
+  async open(): Promise<void> {
+    const gate = new ParentGatePage(this.page);
+    await gate.open();
+    await gate.answerRight();
+    await this.screen().waitFor();
+  }
+
   screen(): Locator {
     return this.page.getByTestId('e2e-parent-home');
   }
 
   backToChild(): Locator {
     return this.page.getByTestId('e2e-back-to-child');
+  }
+
+  /** From an adult page opened over the adult home: back to the home, then on to the child. */
+  async leavePageForChild(): Promise<void> {
+    await this.page.getByTestId('e2e-adult-back').click();
+    await this.backToChild().click();
   }
 
   tile(key: string): Locator {

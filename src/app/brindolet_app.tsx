@@ -5,6 +5,7 @@ import { logFailure } from '../core/log';
 import { listenAppLifecycle, listenPointerDown, reloadApp } from '../core/platform/app_lifecycle';
 import { releaseBoardSnapshot } from '../core/platform/board_snapshot';
 import { isDatabaseOpenElsewhere } from '../data/db/single_tab';
+import { IncomingFileWatcher } from '../features/packs/incoming_file_watcher';
 import { adultSessionProvider } from '../features/parent_gate/adult_session_provider';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsProvider } from '../l10n/localizations_context';
@@ -85,7 +86,9 @@ export function BrindoletApp() {
   return (
     <AppLocalizationsProvider locale={APP_LOCALE}>
       <SystemInsetsFrame fallbackColor={STARTUP_BACKGROUND_ARGB}>
-        <RouterView router={router} />
+        <IncomingFileWatcher router={router}>
+          <RouterView router={router} />
+        </IncomingFileWatcher>
         <AppMessageHost />
       </SystemInsetsFrame>
     </AppLocalizationsProvider>

@@ -251,6 +251,20 @@ const ROUTES: readonly AppRoute[] = Object.freeze([
       (m) => <m.SensorySettingsScreen />,
     ),
   },
+  {
+    path: RoutePaths.backup,
+    build: later(
+      () => import('../../features/backup/backup_screen'),
+      (m) => <m.BackupScreen />,
+    ),
+  },
+  {
+    path: RoutePaths.received,
+    build: later(
+      () => import('../../features/packs/received_file_screen'),
+      (m) => <m.ReceivedFileScreen />,
+    ),
+  },
 ]);
 
 /**

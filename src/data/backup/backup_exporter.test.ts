@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Clock, LocalDateTime } from '../../core/clock';
 import type { FileStore } from '../../core/platform/file_store';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
-import { nodeImageCodec } from '../../core/platform/image_codec_node';
 import {
   encodeJpeg,
   encodePng,
@@ -13,7 +12,6 @@ import {
   quarters,
   withJpegSegments,
 } from '../../core/platform/image_fixtures';
-import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import { ImageSanitizer } from '../../domain/services/image_sanitizer';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { openTestDatabase } from '../db/daos/test_fixture';
@@ -26,7 +24,7 @@ import { BackupExportException, BackupExporter } from './backup_exporter';
 import { fillTwoFamilies } from './backup_fixture';
 import { decodeJsonBytes } from './backup_json';
 import { BACKUP_READ_ME, BackupManifest, isoWithOffset } from './backup_manifest';
-import { backupWorkerTasks } from './backup_worker_tasks';
+import { inlineBackupWorkers } from './backup_workers_fixture';
 import { SafeZipReader } from './safe_zip_reader';
 
 const EXPORTS = 'temp/exports';
@@ -62,16 +60,7 @@ afterEach(async () => {
 });
 
 function exporter(store: FileStore = files): BackupExporter {
-  return new BackupExporter(
-    db,
-    new InlineWorkerRunner(
-      backupWorkerTasks(
-        async () => store,
-        async () => nodeImageCodec,
-      ),
-    ),
-    clock,
-  );
+  return new BackupExporter(db, inlineBackupWorkers(store), clock);
 }
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');

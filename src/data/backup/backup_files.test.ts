@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Clock, LocalDateTime } from '../../core/clock';
 import type { FileStore } from '../../core/platform/file_store';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
-import { nodeImageCodec } from '../../core/platform/image_codec_node';
 import { encodeJpeg, quarters } from '../../core/platform/image_fixtures';
-import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { openTestDatabase } from '../db/daos/test_fixture';
 import { CardsCompanion } from '../db/tables/cards';
@@ -14,7 +12,7 @@ import { AppDirectories } from './app_directories';
 import { BackupFiles } from './backup_files';
 import { fillTwoFamilies } from './backup_fixture';
 import { BackupImporter } from './backup_importer';
-import { backupWorkerTasks } from './backup_worker_tasks';
+import { inlineBackupWorkers } from './backup_workers_fixture';
 import { IMPORT_COMMIT_KEY, INCOMING_DIR, INCOMING_IMAGES, writeCommitMarker } from './incoming_media';
 
 const BACKUPS = 'support/backups';
@@ -25,16 +23,8 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 let db: BrindoletDatabase;
 let files: NodeFileStore;
 
-const workersOver = (store: FileStore) =>
-  new InlineWorkerRunner(
-    backupWorkerTasks(
-      async () => store,
-      async () => nodeImageCodec,
-    ),
-  );
-
 function backupFilesOver(store: FileStore, options = {}): BackupFiles {
-  return new BackupFiles(new AppDirectories(store), clock, workersOver(store), options);
+  return new BackupFiles(new AppDirectories(store), clock, inlineBackupWorkers(store), options);
 }
 
 async function listed(folder: string): Promise<string[]> {
@@ -220,7 +210,12 @@ describe('BackupFiles.createAutoBackup', () => {
   it('writes a backup of every profile that the importer reads back', async () => {
     const path = await backupFilesOver(files).createAutoBackup(db);
     expect(path).toBe(`${BACKUPS}/auto-20260305-090703.zip`);
-    const preview = await BackupImporter.inspect(workersOver(files), ['sol'], 'temp/import-staging', path);
+    const preview = await BackupImporter.inspect(
+      inlineBackupWorkers(files),
+      ['sol'],
+      'temp/import-staging',
+      path,
+    );
     expect(preview.data.profiles.map((row) => row.id).sort()).toEqual(['pa', 'pb']);
     expect(preview.images.map((media) => media.name)).toContain('pa-gato.jpg');
     expect(preview.audio.map((media) => media.name)).toEqual(['pa-gato.wav']);

@@ -2,7 +2,6 @@ import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Clock, LocalDateTime } from '../../core/clock';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
-import { nodeImageCodec } from '../../core/platform/image_codec_node';
 import {
   encodeJpeg,
   encodePng,
@@ -10,7 +9,6 @@ import {
   quarters,
   withJpegSegments,
 } from '../../core/platform/image_fixtures';
-import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import { ArgumentError } from '../../domain/models/argument_error';
 import { ImageSanitizer } from '../../domain/services/image_sanitizer';
 import { SYMLINK_ATTRIBUTES, type TestZipEntry, writeTestZip } from '../content/test_zip_writer';
@@ -23,7 +21,7 @@ import { addCardRow, fillTwoFamilies, fixtureMedia } from './backup_fixture';
 import { BackupImporter, ImportFinishPendingError, type ImportStep } from './backup_importer';
 import { isWav } from './backup_inspect_job';
 import { sha256Hex } from './backup_manifest';
-import { backupWorkerTasks } from './backup_worker_tasks';
+import { inlineBackupWorkers } from './backup_workers_fixture';
 import { databaseSnapshot, folderSnapshot } from './import_fixture';
 import type { ImportPreview } from './import_preview';
 import { COMMIT_MARKER, IMPORT_COMMIT_KEY, INCOMING_DIR, INCOMING_IMAGES } from './incoming_media';
@@ -42,14 +40,6 @@ let source: BrindoletDatabase;
 let sourceFiles: NodeFileStore;
 let device: BrindoletDatabase;
 let files: NodeFileStore;
-
-const workersOver = (store: NodeFileStore) =>
-  new InlineWorkerRunner(
-    backupWorkerTasks(
-      async () => store,
-      async () => nodeImageCodec,
-    ),
-  );
 
 beforeEach(async () => {
   [source, device] = await Promise.all([openTestDatabase(), openTestDatabase()]);
@@ -81,7 +71,7 @@ afterEach(async () => {
 
 /** A backup of the source written by the app's own exporter, handed to the device as a picked file. */
 async function exportSource(profileIds?: ReadonlySet<string>): Promise<Uint8Array> {
-  const exporter = new BackupExporter(source, workersOver(sourceFiles), clock);
+  const exporter = new BackupExporter(source, inlineBackupWorkers(sourceFiles), clock);
   const result = await exporter.export('temp/exports', profileIds ? { profileIds } : {});
   const bytes = await sourceFiles.read(result.path);
   await files.write(PICKED, bytes);
@@ -89,7 +79,7 @@ async function exportSource(profileIds?: ReadonlySet<string>): Promise<Uint8Arra
 }
 
 function inspect(): Promise<ImportPreview> {
-  return BackupImporter.inspect(workersOver(files), KNOWN_PICTOGRAMS, STAGING, PICKED);
+  return BackupImporter.inspect(inlineBackupWorkers(files), KNOWN_PICTOGRAMS, STAGING, PICKED);
 }
 
 function importer(options: ConstructorParameters<typeof BackupImporter>[3] = {}, hook = async () => {}) {

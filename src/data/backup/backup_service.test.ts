@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Clock, LocalDateTime } from '../../core/clock';
 import type { FileStore } from '../../core/platform/file_store';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
-import { nodeImageCodec } from '../../core/platform/image_codec_node';
 import { encodeJpeg, quarters } from '../../core/platform/image_fixtures';
-import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { openTestDatabase } from '../db/daos/test_fixture';
 import { AUDIO_DIR, IMAGES_DIR } from '../repositories/media_store';
@@ -15,7 +13,7 @@ import { BackupFiles } from './backup_files';
 import { addHomeBoard, addProfileRow, fillTwoFamilies } from './backup_fixture';
 import { BackupImporter } from './backup_importer';
 import { BackupService } from './backup_service';
-import { backupWorkerTasks } from './backup_worker_tasks';
+import { inlineBackupWorkers } from './backup_workers_fixture';
 import { databaseSnapshot, folderSnapshot } from './import_fixture';
 
 const BACKUPS = 'support/backups';
@@ -27,21 +25,15 @@ let sourceFiles: NodeFileStore;
 let device: BrindoletDatabase;
 let files: NodeFileStore;
 
-const workersOver = (store: FileStore) =>
-  new InlineWorkerRunner(
-    backupWorkerTasks(
-      async () => store,
-      async () => nodeImageCodec,
-    ),
-  );
-
 function serviceOver(db: BrindoletDatabase, store: FileStore): BackupService {
-  return new BackupService(db, new BackupFiles(new AppDirectories(store), clock, workersOver(store)));
+  return new BackupService(db, new BackupFiles(new AppDirectories(store), clock, inlineBackupWorkers(store)));
 }
 
 /** The source's two families as a backup file picked on the device. */
 async function pickSourceBackup(): Promise<void> {
-  const result = await new BackupExporter(source, workersOver(sourceFiles), clock).export('temp/exports');
+  const result = await new BackupExporter(source, inlineBackupWorkers(sourceFiles), clock).export(
+    'temp/exports',
+  );
   await files.write(PICKED, await sourceFiles.read(result.path));
 }
 
@@ -75,7 +67,12 @@ describe('BackupService.importBackup', () => {
 
     const [backup] = (await files.list(BACKUPS)).map((entry) => `${BACKUPS}/${entry.name}`);
     expect(backup).toBe(`${BACKUPS}/auto-20260305-090703.zip`);
-    const before = await BackupImporter.inspect(workersOver(files), [], 'temp/import-staging', backup ?? '');
+    const before = await BackupImporter.inspect(
+      inlineBackupWorkers(files),
+      [],
+      'temp/import-staging',
+      backup ?? '',
+    );
     expect(before.data.profiles.map((row) => row.id)).toEqual(['here']);
   });
 
@@ -110,5 +107,33 @@ describe('BackupService.restoreFirstRun', () => {
     expect(await device.appSettingsDao.getValue('onboardingDone')).toBe(true);
     expect(await files.exists(BACKUPS)).toBe(false);
     expect(await files.exists(`${IMAGES_DIR}/pa-gato.jpg`)).toBe(true);
+  });
+});
+
+describe('BackupService.exportBackup', () => {
+  it('writes the chosen profiles into the exports folder and records the time in UTC', async () => {
+    const service = serviceOver(source, sourceFiles);
+    const result = await service.exportBackup(new Set(['pa']));
+
+    expect(result.path).toBe('temp/exports/brindolet-backup-20260305-0907.zip');
+    const preview = await BackupImporter.inspect(
+      inlineBackupWorkers(sourceFiles),
+      [],
+      'temp/staging',
+      result.path,
+    );
+    expect(preview.data.profiles.map((profile) => profile.id)).toEqual(['pa']);
+    expect(await source.appSettingsDao.getValue('lastExportAt')).toBe(
+      new Date(2026, 2, 5, 9, 7, 3).toISOString(),
+    );
+    expect(new Date(2026, 2, 5, 9, 7, 3).toISOString()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('keeps the time of the last export when this one fails', async () => {
+    const service = serviceOver(source, sourceFiles);
+    const before = await source.appSettingsDao.getValue('lastExportAt');
+    vi.spyOn(BackupExporter.prototype, 'export').mockRejectedValue(new Error('disk full'));
+    await expect(service.exportBackup(null)).rejects.toThrow('disk full');
+    expect(await source.appSettingsDao.getValue('lastExportAt')).toBe(before);
   });
 });

@@ -1,21 +1,43 @@
+import { epochMs } from '../../core/clock';
 import { logFailure } from '../../core/log';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { onboardingDoneKey } from '../repositories/profile_repository';
 import { activeProfileIdKey } from '../seed/vocabulary_seeder';
+import { BackupExporter, type ExportResult } from './backup_exporter';
 import type { BackupFiles } from './backup_files';
 import { BackupImporter, ImportFinishPendingError } from './backup_importer';
 import type { ImportMode, ImportPreview } from './import_preview';
 
 /**
- * A backup import as the review screens run it: the archive checked and staged on the backup worker,
- * then applied after an automatic backup of what the device holds now, or, at the first run, restored
- * in place of everything with no copy first (there is nothing to keep yet).
+ * The time of the last backup export, as UTC ISO-8601 text with milliseconds and "Z". Renaming it
+ * forgets the last export.
+ */
+export const lastExportAtKey = 'lastExportAt';
+
+/**
+ * A backup export as the backup screen runs it, and an import as the review screens run it: the
+ * archive checked and staged on the backup worker, then applied after an automatic backup of what
+ * the device holds now, or, at the first run, restored in place of everything with no copy first
+ * (there is nothing to keep yet).
  */
 export class BackupService {
   constructor(
     private readonly db: BrindoletDatabase,
     readonly backupFiles: BackupFiles,
   ) {}
+
+  /**
+   * Writes a backup of the given profiles (every profile without any) into the temporary "exports"
+   * folder for sharing or saving, and records the time of the export. Gives the finished archive.
+   */
+  async exportBackup(profileIds: ReadonlySet<string> | null): Promise<ExportResult> {
+    const { workers, directories, clock } = this.backupFiles;
+    const result = await new BackupExporter(this.db, workers, clock).export(directories.exportsDir, {
+      ...(profileIds === null ? {} : { profileIds }),
+    });
+    await this.db.appSettingsDao.setValue(lastExportAtKey, new Date(epochMs(clock)).toISOString());
+    return result;
+  }
 
   /** Checks and stages the picked archive; a refusal is `UnsafeArchiveException`. */
   inspect(knownPictogramIds: Iterable<string>, zipPath: string): Promise<ImportPreview> {

@@ -5,11 +5,8 @@ import { clockProvider } from '../../core/clock_provider';
 import { fileStoreProvider } from '../../core/platform/app_file_store';
 import { NodeAssetBundle } from '../../core/platform/asset_bundle_node';
 import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
-import type { FileStore } from '../../core/platform/file_store';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
-import { nodeImageCodec } from '../../core/platform/image_codec_node';
 import { encodeJpeg, quarters } from '../../core/platform/image_fixtures';
-import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import { seedOlderProfile } from '../content/content_migration_fixture';
 import { contentMigrationProvider } from '../content/content_providers';
 import { BACKUPS_DIR } from '../content/database_snapshot_backup';
@@ -20,28 +17,20 @@ import { CardsCompanion } from '../db/tables/cards';
 import { IMAGES_DIR } from '../repositories/media_store';
 import { countingIds, FixedClock } from '../seed/test_content';
 import { installZipPreMigrationBackup, runBackupHousekeeping } from './backup_startup';
-import { backupWorkerTasks } from './backup_worker_tasks';
 import { backupWorkersProvider } from './backup_workers';
+import { inlineBackupWorkers } from './backup_workers_fixture';
 import { IMPORT_COMMIT_KEY, INCOMING_DIR, INCOMING_IMAGES, writeCommitMarker } from './incoming_media';
 import { SafeZipReader } from './safe_zip_reader';
 
 let db: BrindoletDatabase;
 let files: NodeFileStore;
 
-const workersOver = (store: FileStore) =>
-  new InlineWorkerRunner(
-    backupWorkerTasks(
-      async () => store,
-      async () => nodeImageCodec,
-    ),
-  );
-
 function appStore() {
   const store = createStore();
   store.set(databaseProvider, db);
   store.set(assetBundleProvider, new NodeAssetBundle());
   store.set(fileStoreProvider, Promise.resolve(files));
-  store.set(backupWorkersProvider, workersOver(files));
+  store.set(backupWorkersProvider, inlineBackupWorkers(files));
   store.set(clockProvider, new FixedClock(Date.now()));
   return store;
 }

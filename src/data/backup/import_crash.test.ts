@@ -6,16 +6,14 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Clock, LocalDateTime } from '../../core/clock';
 import { createTempFileStore, NodeFileStore } from '../../core/platform/file_store_node';
-import { nodeImageCodec } from '../../core/platform/image_codec_node';
 import { encodeJpeg, encodePng, quarters } from '../../core/platform/image_fixtures';
-import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import { openTestDatabase } from '../db/daos/test_fixture';
 import { openNodeDatabase } from '../db/open_node_database';
 import { AUDIO_DIR, IMAGES_DIR, MEDIA_ROOT } from '../repositories/media_store';
 import { BackupExporter } from './backup_exporter';
 import { addCardRow, fillTwoFamilies, fixtureMedia } from './backup_fixture';
 import { BackupImporter, type ImportStep } from './backup_importer';
-import { backupWorkerTasks } from './backup_worker_tasks';
+import { inlineBackupWorkers } from './backup_workers_fixture';
 import { type CrashRun, crashRunIds } from './import_crash_child';
 import { databaseSnapshot, folderSnapshot } from './import_fixture';
 import type { ImportMode } from './import_preview';
@@ -98,12 +96,7 @@ async function buildTemplate(root: string): Promise<void> {
       );
     for (const name of [...fixtureMedia.pa.audio, ...fixtureMedia.pb.audio])
       await sourceFiles.write(`${AUDIO_DIR}/${name}`, new TextEncoder().encode(`RIFF....WAVE${name}`));
-    const workers = new InlineWorkerRunner(
-      backupWorkerTasks(
-        async () => sourceFiles,
-        async () => nodeImageCodec,
-      ),
-    );
+    const workers = inlineBackupWorkers(sourceFiles);
     const exporter = new BackupExporter(source, workers, clock);
     for (const [name, profileIds] of [
       ['all.zip', undefined],
@@ -142,12 +135,7 @@ async function importedState(mode: ImportMode): Promise<State> {
   const run = runOf(root, mode);
   const files = new NodeFileStore(root);
   const db = await openNodeDatabase(run.databasePath);
-  const workers = new InlineWorkerRunner(
-    backupWorkerTasks(
-      async () => files,
-      async () => nodeImageCodec,
-    ),
-  );
+  const workers = inlineBackupWorkers(files);
   const preview = await BackupImporter.inspect(workers, run.knownPictogramIds, run.stagingPath, run.zipPath);
   await new BackupImporter(
     db,

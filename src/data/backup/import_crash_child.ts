@@ -5,6 +5,7 @@ import { NodeFileStore } from '../../core/platform/file_store_node';
 import { nodeImageCodec } from '../../core/platform/image_codec_node';
 import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import { openNodeDatabase } from '../db/open_node_database';
+import { detectReceivedKindTask, inspectPackTask } from '../packs/replacement_pack_job';
 import { exportBackupTask } from './backup_export_job';
 import { BackupImporter } from './backup_importer';
 import { inspectBackupTask } from './backup_inspect_job';
@@ -41,6 +42,8 @@ export async function main(args: readonly string[]): Promise<number> {
   const workers = new InlineWorkerRunner<BackupWorkerTasks>({
     exportBackup: async () => exportBackupTask(async () => files, nodeImageCodec),
     inspectBackup: async () => inspectBackupTask(async () => files, nodeImageCodec),
+    inspectPack: async () => inspectPackTask(async () => files, nodeImageCodec),
+    detectReceivedKind: async () => detectReceivedKindTask(async () => files),
   });
   const preview = await BackupImporter.inspect(workers, run.knownPictogramIds, run.stagingPath, run.zipPath);
   await reached('staged');

@@ -2,18 +2,15 @@ import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Clock, LocalDateTime } from '../../core/clock';
 import { NodeAssetBundle } from '../../core/platform/asset_bundle_node';
-import type { FileStore } from '../../core/platform/file_store';
 import { createTempFileStore, type NodeFileStore } from '../../core/platform/file_store_node';
-import { nodeImageCodec } from '../../core/platform/image_codec_node';
 import { encodeJpeg, quarters } from '../../core/platform/image_fixtures';
-import { InlineWorkerRunner } from '../../core/platform/worker_runner_inline';
 import { AppDirectories } from '../../data/backup/app_directories';
 import { BackupExporter } from '../../data/backup/backup_exporter';
 import { BackupFiles } from '../../data/backup/backup_files';
 import { addHomeBoard, addProfileRow, fillTwoFamilies } from '../../data/backup/backup_fixture';
 import { ImportFinishPendingError } from '../../data/backup/backup_importer';
 import { BackupService } from '../../data/backup/backup_service';
-import { backupWorkerTasks } from '../../data/backup/backup_worker_tasks';
+import { inlineBackupWorkers } from '../../data/backup/backup_workers_fixture';
 import { databaseSnapshot } from '../../data/backup/import_fixture';
 import type { BrindoletDatabase } from '../../data/db/brindolet_database';
 import { openTestDatabase } from '../../data/db/daos/test_fixture';
@@ -37,17 +34,9 @@ let sourceFiles: NodeFileStore;
 let device: BrindoletDatabase;
 let files: NodeFileStore;
 
-const workersOver = (store: FileStore) =>
-  new InlineWorkerRunner(
-    backupWorkerTasks(
-      async () => store,
-      async () => nodeImageCodec,
-    ),
-  );
-
 /** A backup of the source's profiles (every one without `only`) picked on the device. */
 async function picked(only?: string): Promise<string> {
-  const exporter = new BackupExporter(source, workersOver(sourceFiles), clock);
+  const exporter = new BackupExporter(source, inlineBackupWorkers(sourceFiles), clock);
   const result = await exporter.export('temp/exports', only ? { profileIds: new Set([only]) } : {});
   const path = `temp/picked/${only ?? 'all'}.zip`;
   await files.write(path, await sourceFiles.read(result.path));
@@ -101,7 +90,7 @@ function openReview(
 ): Review {
   const service =
     options.service ??
-    new BackupService(device, new BackupFiles(new AppDirectories(files), clock, workersOver(files)));
+    new BackupService(device, new BackupFiles(new AppDirectories(files), clock, inlineBackupWorkers(files)));
   const closedWith: unknown[] = [];
   const messages: string[] = [];
   const confirms: string[] = [];
@@ -264,7 +253,7 @@ describe('the import review', () => {
   it('ends as done, never as "nothing changed", when only the media move failed after the commit', async () => {
     const real = new BackupService(
       device,
-      new BackupFiles(new AppDirectories(files), clock, workersOver(files)),
+      new BackupFiles(new AppDirectories(files), clock, inlineBackupWorkers(files)),
     );
     const service = Object.create(real, {
       importBackup: {

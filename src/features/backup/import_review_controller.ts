@@ -6,6 +6,7 @@ import type { ImportMode, ImportPreview } from '../../data/backup/import_preview
 import { UnsafeArchiveException } from '../../data/backup/unsafe_archive_exception';
 import type { ProfileEntry } from '../../data/repositories/profile_info';
 import { IMPORT_REVIEW_TEXTS as TEXTS } from './import_review_texts';
+import { PageSteps } from './page_steps';
 
 /** What the review shows at one moment. */
 export interface ImportReviewState {
@@ -48,12 +49,7 @@ export interface ImportReviewDeps {
  * steps, which drop the staging of a backup not applied and the picked file. The page closes with
  * true after a first-run restore and with no value otherwise.
  */
-export class ImportReviewController {
-  private current: ImportReviewState;
-  private readonly listeners = new Set<() => void>();
-  private started = false;
-  private shown = false;
-  private closed = false;
+export class ImportReviewController extends PageSteps<ImportReviewState> {
   /** Set once the importer's apply has stored the data (its media may still be on their way). */
   private applied = false;
   /** From the press of the apply button until it is back on the review, so one press applies once. */
@@ -66,7 +62,7 @@ export class ImportReviewController {
     private readonly deps: ImportReviewDeps,
     private readonly close: (result?: boolean) => void,
   ) {
-    this.current = Object.freeze({
+    super({
       preview: null,
       errorCode: null,
       busy: false,
@@ -75,37 +71,14 @@ export class ImportReviewController {
     });
   }
 
-  get state(): ImportReviewState {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The page is on screen: the inspection starts the first time. */
-  attach(): void {
-    this.shown = true;
-    if (this.started || this.closed) return;
-    this.started = true;
-    void this.inspect();
-  }
-
-  /**
-   * The page left the screen. The closing steps run unless it comes straight back (a view that is
-   * taken down and set up again at once, as React's strict mode does).
-   */
-  detach(): void {
-    this.shown = false;
-    queueMicrotask(() => {
-      if (!this.shown) this.closeSteps();
-    });
+  /** The inspection, when the page first shows. */
+  protected override start(): Promise<void> {
+    return this.inspect();
   }
 
   /** Only a file with exactly one profile can replace the profile in use. */
   canReplaceProfile(): boolean {
-    return this.current.preview?.data.profiles.length === 1;
+    return this.state.preview?.data.profiles.length === 1;
   }
 
   chooseMode(mode: ImportMode): void {
@@ -114,7 +87,7 @@ export class ImportReviewController {
   }
 
   async apply(): Promise<void> {
-    const preview = this.current.preview;
+    const preview = this.state.preview;
     if (preview === null || this.applying || this.closed) return;
     this.applying = true;
     try {
@@ -136,7 +109,7 @@ export class ImportReviewController {
     }
     const inUse = entries.find((entry) => entry.isActive)?.info.id ?? null;
     const fileProfiles = preview.data.profiles.length;
-    let mode = this.current.mode;
+    let mode = this.state.mode;
     if (mode === 'replaceProfile' && (inUse === null || fileProfiles !== 1)) mode = 'addAsNew';
     if (mode !== 'addAsNew' && !(await this.confirmReplace(mode))) return;
     if (this.closed) return;
@@ -147,11 +120,11 @@ export class ImportReviewController {
 
   /** Plays a staged recording to its end, or stops it when it is the one playing. */
   async toggleAudio(name: string): Promise<void> {
-    const staged = this.current.preview?.audio.find((media) => media.name === name);
+    const staged = this.state.preview?.audio.find((media) => media.name === name);
     if (staged === undefined || this.closed) return;
     this.player ??= this.deps.createPlayer();
     const player = this.player;
-    if (this.current.playing === name) {
+    if (this.state.playing === name) {
       await player.stop();
       if (!this.closed) this.update({ playing: null });
       return;
@@ -162,7 +135,7 @@ export class ImportReviewController {
     } catch (error) {
       logFailure('Preview playback failed: ', error);
     }
-    if (!this.closed && this.current.playing === name) this.update({ playing: null });
+    if (!this.closed && this.state.playing === name) this.update({ playing: null });
   }
 
   private async inspect(): Promise<void> {
@@ -245,21 +218,14 @@ export class ImportReviewController {
     if (!this.closed) this.update({ playing: null });
   }
 
-  private closeSteps(): void {
-    if (this.closed) return;
-    this.closed = true;
+  protected override onClose(): void {
     this.player?.release();
     this.player = null;
-    const preview = this.current.preview;
+    const preview = this.state.preview;
     void (async () => {
       const service = await this.deps.service();
       if (preview !== null && !this.applied) await service.discard(preview);
       await service.deletePicked(this.path);
     })().catch((error: unknown) => logFailure('Import review clean-up skipped: ', error));
-  }
-
-  private update(change: Partial<ImportReviewState>): void {
-    this.current = Object.freeze({ ...this.current, ...change });
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Radio from '@mui/material/Radio';
 import { useTheme } from '@mui/material/styles';
 import { type Store, useStore } from 'jotai';
-import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { showAppMessage } from '../../app/app_messages';
 import { logFailure } from '../../core/log';
 import { fileStoreProvider } from '../../core/platform/app_file_store';
@@ -29,6 +29,7 @@ import {
   noticeText,
   IMPORT_REVIEW_TEXTS as TEXTS,
 } from './import_review_texts';
+import { usePageSteps } from './page_steps';
 import {
   AdultCard,
   adultLargeButton,
@@ -90,18 +91,9 @@ export function ImportReviewScreen({
   const store = useStore();
   const t = useAppLocalizations();
   const [view, host] = useViewContext();
-  const [controller] = useState(
+  const [controller, state] = usePageSteps(
     () => new ImportReviewController(path, firstRun, reviewDeps(store, view, t), close),
   );
-  const state = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.state,
-  );
-
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
 
   let body: ReactNode;
   if (state.errorCode !== null) {

@@ -10,7 +10,7 @@ import { logFailure } from '../../core/log';
 import type { EditorCell } from '../../data/repositories/board_edit_repository';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { shownBoards, useCardImageResolver } from '../first_then/card_pictures';
-import { AdultNotice } from '../parent_home/adult_kit';
+import { AdultNotice, CentredBody } from '../parent_home/adult_kit';
 import { boardEditRepositoryProvider } from '../parent_home/adult_providers';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
@@ -132,18 +132,18 @@ export function BoardEditorScreen({ boardId }: { boardId: string | null }) {
 
   if (outcome === null) {
     return frame(
-      <Centred>
+      <CentredBody>
         <CircularProgress />
-      </Centred>,
+      </CentredBody>,
     );
   }
   if (data === null) {
     return frame(
-      <Centred>
+      <CentredBody>
         <span data-testid="e2e-board-editor-failed" style={{ fontSize: 16, color: AdultPalette.secondary }}>
           {TEXTS.loadFailed}
         </span>
-      </Centred>,
+      </CentredBody>,
     );
   }
   return frame(
@@ -314,21 +314,4 @@ function ToolButton({
 
 function Notes({ children }: { children: ReactNode }) {
   return <div style={{ padding: '12px 12px 0' }}>{children}</div>;
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
 }

@@ -11,6 +11,7 @@ import type { EditorCell } from '../../data/repositories/board_edit_repository';
 import { type WordsPreset, WordsPresetMembers } from '../../data/repositories/words_preset';
 import type { ResolvedCard } from '../../domain/models/resolved_card';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { type AdultConfirmation, AdultConfirmDialog } from '../parent_home/adult_confirm_dialog';
 import { AdultBadge, AdultText } from '../parent_home/adult_kit';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { BoardEditorIcon, type BoardEditorIconName } from './board_editor_icons';
@@ -300,21 +301,14 @@ export function PresetSheet({ close }: { close: CloseWith<WordsPreset> }) {
   );
 }
 
+const SORT_BY_NAME: AdultConfirmation = Object.freeze({
+  title: TEXTS.sortTitle,
+  body: TEXTS.sortText,
+  confirmLabel: TEXTS.sortConfirm,
+  dialogKey: 'e2e-sort-dialog',
+  confirmKey: 'e2e-sort-confirm',
+});
+
 export function SortDialog({ close }: { close: CloseWith<boolean> }) {
-  return (
-    <div data-testid="e2e-sort-dialog">
-      <DialogTitle>{TEXTS.sortTitle}</DialogTitle>
-      <DialogContent>
-        <AdultText text={TEXTS.sortText} />
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => close(false)}>
-          {TEXTS.cancel}
-        </Button>
-        <Button variant="contained" data-testid="e2e-sort-confirm" onClick={() => close(true)}>
-          {TEXTS.sortConfirm}
-        </Button>
-      </DialogActions>
-    </div>
-  );
+  return <AdultConfirmDialog confirmation={SORT_BY_NAME} close={close} />;
 }

@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -15,6 +14,7 @@ import { useStoredPicturesVersion } from '../board/widgets/use_stored_pictures';
 import { useCardImageResolver } from '../first_then/card_pictures';
 import { pictogramCatalogProvider } from '../parent_home/adult_providers';
 import { AdultPalette } from '../parent_home/adult_theme';
+import { CardEditorButton } from './card_editor_button';
 import { drawingChoices, IMAGE_TABS, type ImageTab, pictureRefOf, variantLabel } from './card_editor_form';
 import { CardEditorIcon, type CardEditorIconName } from './card_editor_icons';
 
@@ -124,22 +124,20 @@ export function PictureSection(props: PictureSectionProps) {
       </div>
       {props.canRestore ? (
         <div style={{ marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <Button
-            variant="text"
-            data-testid="e2e-card-editor-restore-figure"
-            startIcon={<CardEditorIcon name="restore" />}
+          <CardEditorButton
+            icon="restore"
+            label={TEXTS.restoreFigure}
+            testId="e2e-card-editor-restore-figure"
             onClick={props.onRestoreFigure}
-          >
-            {TEXTS.restoreFigure}
-          </Button>
-          <Button
             variant="text"
-            data-testid="e2e-card-editor-restore-all"
-            startIcon={<CardEditorIcon name="restoreSettings" />}
+          />
+          <CardEditorButton
+            icon="restoreSettings"
+            label={TEXTS.restoreAll}
+            testId="e2e-card-editor-restore-all"
             onClick={props.onRestoreAll}
-          >
-            {TEXTS.restoreAll}
-          </Button>
+            variant="text"
+          />
         </div>
       ) : null}
     </section>
@@ -248,14 +246,12 @@ function TabContent(props: PictureSectionProps & { resolver: CardImageResolver }
       const drawings = drawingChoices(entry);
       return (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Button
-            variant="outlined"
-            data-testid="e2e-card-editor-pick-pictogram"
-            startIcon={<CardEditorIcon name="search" />}
+          <CardEditorButton
+            icon="search"
+            label={entry === null ? TEXTS.pickPictogram : TEXTS.changePictogram}
+            testId="e2e-card-editor-pick-pictogram"
             onClick={props.onPickPictogram}
-          >
-            {entry === null ? TEXTS.pickPictogram : TEXTS.changePictogram}
-          </Button>
+          />
           {drawings.length === 0 ? null : (
             <>
               <div style={{ height: 12 }} />
@@ -287,24 +283,20 @@ function TabContent(props: PictureSectionProps & { resolver: CardImageResolver }
       return (
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
-            <Button
-              variant="outlined"
-              data-testid="e2e-card-editor-camera"
-              disabled={picking}
-              startIcon={<CardEditorIcon name="camera" />}
+            <CardEditorButton
+              icon="camera"
+              label={TEXTS.camera}
+              testId="e2e-card-editor-camera"
               onClick={props.onCamera}
-            >
-              {TEXTS.camera}
-            </Button>
-            <Button
-              variant="outlined"
-              data-testid="e2e-card-editor-gallery"
               disabled={picking}
-              startIcon={<CardEditorIcon name="gallery" />}
+            />
+            <CardEditorButton
+              icon="gallery"
+              label={TEXTS.gallery}
+              testId="e2e-card-editor-gallery"
               onClick={props.onGallery}
-            >
-              {TEXTS.gallery}
-            </Button>
+              disabled={picking}
+            />
           </div>
           <div style={{ height: 8 }} />
           <div style={{ fontSize: 14, lineHeight: 1.4, color: AdultPalette.secondary }}>
@@ -315,27 +307,23 @@ function TabContent(props: PictureSectionProps & { resolver: CardImageResolver }
     case 'file':
       return (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Button
-            variant="outlined"
-            data-testid="e2e-card-editor-file"
-            disabled={picking}
-            startIcon={<CardEditorIcon name="upload" />}
+          <CardEditorButton
+            icon="upload"
+            label={TEXTS.file}
+            testId="e2e-card-editor-file"
             onClick={props.onFile}
-            sx={{ textAlign: 'start' }}
-          >
-            {TEXTS.file}
-          </Button>
-          <div style={{ height: 8 }} />
-          <Button
-            variant="outlined"
-            data-testid="e2e-card-editor-figure-pack"
             disabled={picking}
-            startIcon={<CardEditorIcon name="zipFolder" />}
-            onClick={props.onFigurePack}
             sx={{ textAlign: 'start' }}
-          >
-            {TEXTS.figurePack}
-          </Button>
+          />
+          <div style={{ height: 8 }} />
+          <CardEditorButton
+            icon="zipFolder"
+            label={TEXTS.figurePack}
+            testId="e2e-card-editor-figure-pack"
+            onClick={props.onFigurePack}
+            disabled={picking}
+            sx={{ textAlign: 'start' }}
+          />
           {props.figures.length === 0 ? null : (
             <>
               <div style={{ height: 12 }} />

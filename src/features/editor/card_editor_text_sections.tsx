@@ -61,6 +61,40 @@ function Note({ text }: { text: string }) {
 
 const bigInput = { fontSize: 17 } as const;
 
+/** One of the card's texts under its heading, in large type, named by the heading. */
+function CardTextField({
+  title,
+  value,
+  onChange,
+  testId,
+}: {
+  title: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+}) {
+  return (
+    <>
+      <Heading text={title} />
+      <div style={{ height: 8 }} />
+      <TextField
+        fullWidth
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        autoComplete="off"
+        slotProps={{
+          htmlInput: {
+            'data-testid': testId,
+            'aria-label': title,
+            maxLength: MAX_CARD_TEXT,
+            style: bigInput,
+          },
+        }}
+      />
+    </>
+  );
+}
+
 /** The label and the spoken text; the spoken text follows the label until the adult makes it differ. */
 export function TextSection({
   texts,
@@ -73,38 +107,18 @@ export function TextSection({
 }) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column' }}>
-      <Heading text={TEXTS.label} />
-      <div style={{ height: 8 }} />
-      <TextField
-        fullWidth
+      <CardTextField
+        title={TEXTS.label}
         value={texts.label}
-        onChange={(event) => onLabel(event.target.value)}
-        autoComplete="off"
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'e2e-card-editor-label',
-            'aria-label': TEXTS.label,
-            maxLength: MAX_CARD_TEXT,
-            style: bigInput,
-          },
-        }}
+        onChange={onLabel}
+        testId="e2e-card-editor-label"
       />
       <div style={{ height: 16 }} />
-      <Heading text={TEXTS.spoken} />
-      <div style={{ height: 8 }} />
-      <TextField
-        fullWidth
+      <CardTextField
+        title={TEXTS.spoken}
         value={texts.spoken}
-        onChange={(event) => onSpoken(event.target.value)}
-        autoComplete="off"
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'e2e-card-editor-spoken',
-            'aria-label': TEXTS.spoken,
-            maxLength: MAX_CARD_TEXT,
-            style: bigInput,
-          },
-        }}
+        onChange={onSpoken}
+        testId="e2e-card-editor-spoken"
       />
       <div style={{ height: 4 }} />
       <Note text={TEXTS.spokenHint} />

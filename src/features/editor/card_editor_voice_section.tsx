@@ -1,8 +1,8 @@
-import Button from '@mui/material/Button';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useElementSize } from '../board/widgets/use_element_size';
 import { AdultCard } from '../parent_home/adult_kit';
 import { AdultPalette } from '../parent_home/adult_theme';
+import { CardEditorButton } from './card_editor_button';
 import { secondsText } from './card_editor_form';
 import { CardEditorIcon } from './card_editor_icons';
 import type { VoiceShape } from './card_editor_storage';
@@ -103,14 +103,12 @@ export function VoiceSection(props: VoiceSectionProps) {
           <AdultCard padding={12} testId="e2e-card-editor-voice">
             <div style={{ display: 'flex', flexDirection: 'column' }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <Button
-                  variant="outlined"
-                  data-testid="e2e-card-editor-listen"
-                  startIcon={<CardEditorIcon name="play" />}
+                <CardEditorButton
+                  icon="play"
+                  label={VOICE_TEXTS.listen}
+                  testId="e2e-card-editor-listen"
                   onClick={props.onListen}
-                >
-                  {VOICE_TEXTS.listen}
-                </Button>
+                />
                 <Wave levels={voice?.envelope ?? []} />
                 <span
                   data-testid="e2e-card-editor-voice-length"
@@ -121,23 +119,19 @@ export function VoiceSection(props: VoiceSectionProps) {
               </div>
               <div style={{ height: 8 }} />
               <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>
-                <Button
-                  variant="outlined"
-                  data-testid="e2e-card-editor-rerecord"
-                  startIcon={<CardEditorIcon name="refresh" />}
+                <CardEditorButton
+                  icon="refresh"
+                  label={VOICE_TEXTS.rerecord}
+                  testId="e2e-card-editor-rerecord"
                   onClick={props.onRerecord}
-                >
-                  {VOICE_TEXTS.rerecord}
-                </Button>
-                <Button
-                  variant="outlined"
-                  data-testid="e2e-card-editor-delete-voice"
-                  startIcon={<CardEditorIcon name="delete" />}
+                />
+                <CardEditorButton
+                  icon="delete"
+                  label={VOICE_TEXTS.delete}
+                  testId="e2e-card-editor-delete-voice"
                   onClick={props.onDelete}
                   sx={{ color: AdultPalette.destructive }}
-                >
-                  {VOICE_TEXTS.delete}
-                </Button>
+                />
               </div>
             </div>
           </AdultCard>

@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
@@ -13,14 +12,19 @@ import { AdultList } from '../parent_home/adult_kit';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { shownBoards } from './card_pictures';
-import { FirstThenIcon } from './first_then_icons';
 import {
   firstThenDraftProvider,
   firstThenRepositoryProvider,
   pickFirstThenCard,
   refreshFirstThen,
 } from './first_then_providers';
-import { ButtonRow, confirmDelete, FIRST_THEN_TEXTS, guardedSave } from './first_then_setup_screen';
+import {
+  ButtonRow,
+  confirmDelete,
+  FIRST_THEN_TEXTS,
+  guardedSave,
+  MainButton,
+} from './first_then_setup_screen';
 import { FirstThenSlots } from './first_then_slots';
 import { EMPTY_SLOTS, isReady, type SlotList, slotListOf, stepIdsOf, withSlot } from './first_then_steps';
 
@@ -169,38 +173,32 @@ export function FirstThenComboScreen({ comboId, fromDraft }: FirstThenComboScree
             </p>
           )}
           <ButtonRow>
-            <Button
+            <MainButton
               variant="outlined"
-              data-testid="e2e-first-then-combo-preview"
+              icon="eye"
+              label={FIRST_THEN_TEXTS.preview}
+              testId="e2e-first-then-combo-preview"
               disabled={!enabled}
-              startIcon={<FirstThenIcon name="eye" size={20} />}
               onClick={() =>
                 void router.push(firstThenLocation(stepIdsOf(slots, cards), RoutePaths.firstThenPreview))
               }
-              sx={{ minHeight: 56 }}
-            >
-              {FIRST_THEN_TEXTS.preview}
-            </Button>
-            <Button
+            />
+            <MainButton
               variant="contained"
-              data-testid="e2e-first-then-combo-save"
+              icon="check"
+              label={FIRST_THEN_TEXTS.save}
+              testId="e2e-first-then-combo-save"
               disabled={!enabled}
-              startIcon={<FirstThenIcon name="check" size={20} />}
               onClick={() => void save()}
-              sx={{ minHeight: 56 }}
-            >
-              {FIRST_THEN_TEXTS.save}
-            </Button>
+            />
             {comboId === null ? null : (
-              <Button
+              <MainButton
                 variant="text"
-                data-testid="e2e-first-then-combo-delete"
-                startIcon={<FirstThenIcon name="delete" size={20} />}
+                icon="delete"
+                label={TEXTS.delete}
+                testId="e2e-first-then-combo-delete"
                 onClick={() => void remove()}
-                sx={{ minHeight: 56 }}
-              >
-                {TEXTS.delete}
-              </Button>
+              />
             )}
           </ButtonRow>
         </AdultList>

@@ -186,36 +186,30 @@ export function FirstThenSetupScreen() {
           onClear={(index) => void clear(index)}
         />
         <ButtonRow>
-          <Button
+          <MainButton
             variant="outlined"
-            data-testid="e2e-first-then-preview-button"
+            icon="eye"
+            label={FIRST_THEN_TEXTS.preview}
+            testId="e2e-first-then-preview-button"
             disabled={!ready}
-            startIcon={<FirstThenIcon name="eye" size={20} />}
             onClick={() => void router.push(firstThenLocation(stepIds, RoutePaths.firstThenPreview))}
-            sx={{ minHeight: 56 }}
-          >
-            {FIRST_THEN_TEXTS.preview}
-          </Button>
-          <Button
+          />
+          <MainButton
             variant="contained"
-            data-testid="e2e-first-then-show-button"
+            icon="slideshow"
+            label={TEXTS.show}
+            testId="e2e-first-then-show-button"
             disabled={!ready}
-            startIcon={<FirstThenIcon name="slideshow" size={20} />}
             onClick={() => router.go(firstThenLocation(stepIds, RoutePaths.firstThen))}
-            sx={{ minHeight: 56 }}
-          >
-            {TEXTS.show}
-          </Button>
-          <Button
+          />
+          <MainButton
             variant="outlined"
-            data-testid="e2e-first-then-save-to-list"
+            icon="bookmarkAdd"
+            label={TEXTS.saveToList}
+            testId="e2e-first-then-save-to-list"
             disabled={!ready}
-            startIcon={<FirstThenIcon name="bookmarkAdd" size={20} />}
             onClick={() => void saveToList()}
-            sx={{ minHeight: 56 }}
-          >
-            {TEXTS.saveToList}
-          </Button>
+          />
         </ButtonRow>
         <p
           style={{
@@ -333,6 +327,36 @@ export function ButtonRow({ children }: { children: ReactNode }) {
     >
       {children}
     </div>
+  );
+}
+
+/** One of the main buttons of the setup and combination pages: 56 high, its icon before its label. */
+export function MainButton({
+  variant,
+  icon,
+  label,
+  testId,
+  disabled,
+  onClick,
+}: {
+  variant: 'contained' | 'outlined' | 'text';
+  icon: FirstThenIconName;
+  label: string;
+  testId: string;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant={variant}
+      data-testid={testId}
+      disabled={disabled}
+      startIcon={<FirstThenIcon name={icon} size={20} />}
+      onClick={onClick}
+      sx={{ minHeight: 56 }}
+    >
+      {label}
+    </Button>
   );
 }
 

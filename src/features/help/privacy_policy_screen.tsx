@@ -1,9 +1,8 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { logFailure } from '../../core/log';
 import { assetBundleProvider } from '../../core/platform/asset_bundle_provider';
-import { AdultList } from '../parent_home/adult_kit';
+import { AdultList, LoadingBody } from '../parent_home/adult_kit';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { MarkdownText } from './markdown_text';
 
@@ -35,9 +34,7 @@ export function PrivacyPolicyScreen() {
   return (
     <AdultScaffold title="Política de privacidade" showBack testId="e2e-privacy-policy">
       {text === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingBody />
       ) : (
         <AdultList maxWidth={760}>
           <MarkdownText source={text} testId="e2e-privacy-policy-text" />

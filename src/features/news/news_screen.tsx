@@ -1,11 +1,8 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { LineIcon } from '../../app/theme/line_icon';
 import { logFailure } from '../../core/log';
@@ -16,8 +13,9 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { PictogramPictures } from '../board/widgets/pictogram_pictures';
 import { pictogramPicturesProvider } from '../board/widgets/pictogram_pictures_provider';
 import { PictogramView } from '../board/widgets/pictogram_view';
-import { type CloseWith, useViewContext, type ViewContext } from '../editor/view_context';
-import { AdultCard, AdultList, AdultText } from '../parent_home/adult_kit';
+import { useViewContext, type ViewContext } from '../editor/view_context';
+import { type AdultConfirmation, askToConfirm } from '../parent_home/adult_confirm_dialog';
+import { AdultCard, AdultList, AdultText, CentredBody } from '../parent_home/adult_kit';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { minePlacementProvider } from '../personal/mine_placement_provider';
@@ -38,7 +36,6 @@ const TEXTS = Object.freeze({
   acceptAll: 'Aceitar todas',
   empty: 'Nada esperando por você.',
   readFailed: 'Não foi possível ler as novidades. Volte e abra de novo.',
-  cancel: 'Cancelar',
 });
 
 const FIGURE_SIZE = 120;
@@ -155,17 +152,17 @@ export function NewsScreen() {
       }
     >
       {outcome === null ? (
-        <Centred>
+        <CentredBody>
           <CircularProgress />
-        </Centred>
+        </CentredBody>
       ) : rows === null ? (
-        <Centred>
+        <CentredBody>
           <AdultText text={TEXTS.readFailed} />
-        </Centred>
+        </CentredBody>
       ) : rows.length === 0 ? (
-        <Centred>
+        <CentredBody>
           <AdultText text={TEXTS.empty} testId="e2e-news-empty" />
-        </Centred>
+        </CentredBody>
       ) : (
         <AdultList maxWidth={760}>
           {rows.map((row) => (
@@ -177,23 +174,6 @@ export function NewsScreen() {
       )}
       {host}
     </AdultScaffold>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </div>
   );
 }
 
@@ -307,25 +287,12 @@ function NoPictureIcon() {
   );
 }
 
-async function askToPlaceMine(view: ViewContext): Promise<boolean> {
-  return (await view.showDialog<boolean>((close) => <PlaceMineDialog close={close} />)) === true;
-}
+const PLACE_MINE: AdultConfirmation = Object.freeze({
+  title: NEWS_TEXTS.mineDialogTitle,
+  body: NEWS_TEXTS.mineDialogBody,
+  confirmLabel: NEWS_TEXTS.mineDialogConfirm,
+  dialogKey: 'e2e-news-mine-dialog',
+  confirmKey: 'e2e-news-mine-confirm',
+});
 
-function PlaceMineDialog({ close }: { close: CloseWith<boolean> }) {
-  return (
-    <div data-testid="e2e-news-mine-dialog">
-      <DialogTitle>{NEWS_TEXTS.mineDialogTitle}</DialogTitle>
-      <DialogContent>
-        <AdultText text={NEWS_TEXTS.mineDialogBody} />
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => close(false)}>
-          {TEXTS.cancel}
-        </Button>
-        <Button variant="contained" data-testid="e2e-news-mine-confirm" onClick={() => close(true)}>
-          {NEWS_TEXTS.mineDialogConfirm}
-        </Button>
-      </DialogActions>
-    </div>
-  );
-}
+const askToPlaceMine = (view: ViewContext) => askToConfirm(view, PLACE_MINE);

@@ -1,3 +1,4 @@
+import CircularProgress from '@mui/material/CircularProgress';
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { AdultIcon, type AdultIconName } from './adult_icons';
 import { AdultPalette } from './adult_theme';
@@ -39,6 +40,33 @@ export function AdultList({
       >
         {children}
       </div>
+    </div>
+  );
+}
+
+/** A page body while what it shows is still loading: a spinner in its middle. */
+export function LoadingBody() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </div>
+  );
+}
+
+/** A page body holding one view, a spinner or a short message, centred both ways. */
+export function CentredBody({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      {children}
     </div>
   );
 }

@@ -1,11 +1,11 @@
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useRef } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { useScaleDownToFit } from '../board/scale_down_to_fit';
 import { AdultIcon } from './adult_icons';
-import { AdultPalette, adultTheme } from './adult_theme';
+import { AdultPageFrame } from './adult_page_frame';
+import { AdultPalette } from './adult_theme';
 import { useKeyboardInset } from './keyboard_inset';
 
 const TITLE_BAR_HEIGHT = 64;
@@ -46,19 +46,10 @@ export function AdultScaffold({
     else if (router.canPop) router.pop();
   };
   return (
-    <ThemeProvider theme={adultTheme()}>
-      <div
-        data-testid={testId}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: AdultPalette.page,
-          color: AdultPalette.ink,
-          fontFamily: adultTheme().typography.fontFamily,
-        }}
-      >
+    <AdultPageFrame
+      testId={testId}
+      bodyBottomInset={keyboard}
+      titleBar={
         <header
           style={{
             flex: 'none',
@@ -90,33 +81,26 @@ export function AdultScaffold({
               flex: '1 1 0',
               minWidth: 0,
               margin: showBack || leading ? '0 8px 0 0' : '0 8px',
-              fontSize: 22,
+              // On a phone a title beside a wide action may take two lines, at a size that still reads.
+              fontSize: 'clamp(17px, 5vw, 22px)',
               fontWeight: 600,
-              lineHeight: 1.3,
+              lineHeight: 1.15,
               color: AdultPalette.ink,
-              whiteSpace: 'nowrap',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
               overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              overflowWrap: 'break-word',
             }}
           >
             {title}
           </h1>
           {actions.length > 0 ? <TitleActions actions={actions} /> : null}
         </header>
-        <div
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-            paddingBottom: keyboard,
-          }}
-        >
-          {children}
-        </div>
-      </div>
-    </ThemeProvider>
+      }
+    >
+      {children}
+    </AdultPageFrame>
   );
 }
 
@@ -130,7 +114,7 @@ function TitleActions({ actions }: { actions: readonly ReactNode[] }) {
       style={{
         flex: '0 1 auto',
         minWidth: 0,
-        maxWidth: '75%',
+        maxWidth: '52%',
         height: '100%',
         display: 'flex',
         alignItems: 'center',

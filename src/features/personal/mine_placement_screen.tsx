@@ -1,25 +1,27 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { atom, type Getter, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useRoutePage, useRouter } from '../../app/router/router_view';
 import { LineIcon } from '../../app/theme/line_icon';
-import { logFailure } from '../../core/log';
 import type { MinePlacement } from '../../data/personal/mine_placement';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { profileBoardsProvider } from '../board/profile_boards_provider';
 import type { CardImageResolver } from '../board/widgets/card_image_resolver';
-import { type CloseWith, useViewContext, type ViewContext } from '../editor/view_context';
+import { useViewContext, type ViewContext } from '../editor/view_context';
 import { mineSlotProvider } from '../news/news_providers';
-import { adultCardImagesProvider } from '../packs/adult_card_images_provider';
 import { CardPreviewTile } from '../packs/card_preview_tile';
-import { AdultCard, AdultList, AdultNotice, AdultText, SectionLabel } from '../parent_home/adult_kit';
+import { boardsOutcome, outcomeOf, resolverOutcome } from '../packs/preview_outcomes';
+import { type AdultConfirmation, askToConfirm } from '../parent_home/adult_confirm_dialog';
+import {
+  AdultCard,
+  AdultList,
+  AdultNotice,
+  AdultText,
+  CentredBody,
+  SectionLabel,
+} from '../parent_home/adult_kit';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { ProfileAvatarView } from '../profiles/profile_avatar_view';
@@ -56,31 +58,9 @@ const PREVIEW_TILE = 104;
 const SELECTED_FRAME = AdultPalette.accent;
 const SAND = '#F3EEE4';
 
-type Outcome<T> = { readonly value: T } | { readonly failed: true };
-
-/** A provider's value as it stands: none while first loading, then its value or its failure (logged). */
-function outcomeOf<T>(read: (get: Getter) => Promise<T>, what: string) {
-  return unwrap(
-    atom(async (get): Promise<Outcome<T>> => {
-      try {
-        return { value: await read(get) };
-      } catch (error) {
-        logFailure(`${what} failed:`, error);
-        return { failed: true };
-      }
-    }),
-    (previous) => previous ?? null,
-  );
-}
-
 const placementOutcome = outcomeOf<MinePlacement | null>(
   (get) => get(minePlacementProvider),
   'Reading the placement of Minhas coisas',
-);
-const boardsOutcome = outcomeOf<ProfileBoards>((get) => get(profileBoardsProvider), 'Loading the boards');
-const resolverOutcome = outcomeOf<CardImageResolver>(
-  (get) => get(adultCardImagesProvider),
-  'Preparing the card pictures',
 );
 
 /**
@@ -140,16 +120,16 @@ export function MinePlacementScreen({ newsId }: { newsId: string | null }) {
 
   if (placement !== null && 'value' in placement && placement.value === null) {
     return frame(
-      <Centred>
+      <CentredBody>
         <AdultText text={TEXTS.noFolderRow} testId="e2e-mine-no-folder-row" />
-      </Centred>,
+      </CentredBody>,
     );
   }
   if ([placement, boards, resolver].some((outcome) => outcome !== null && 'failed' in outcome)) {
     return frame(
-      <Centred>
+      <CentredBody>
         <AdultText text={TEXTS.readFailed} />
-      </Centred>,
+      </CentredBody>,
     );
   }
   if (
@@ -162,9 +142,9 @@ export function MinePlacementScreen({ newsId }: { newsId: string | null }) {
     !('value' in resolver)
   ) {
     return frame(
-      <Centred>
+      <CentredBody>
         <CircularProgress />
-      </Centred>,
+      </CentredBody>,
     );
   }
 
@@ -281,23 +261,6 @@ export function MinePlacementScreen({ newsId }: { newsId: string | null }) {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 /** A key's picture: empty, the profile's avatar for the card that opens the personal folder, or the card. */
 function KeyTile({
   cardId,
@@ -364,25 +327,12 @@ function UndoIcon() {
   );
 }
 
-async function askToRemove(view: ViewContext): Promise<boolean> {
-  return (await view.showDialog<boolean>((close) => <RemoveDialog close={close} />)) === true;
-}
+const REMOVE_MINE: AdultConfirmation = Object.freeze({
+  title: TEXTS.removeTitle,
+  body: TEXTS.removeBody,
+  confirmLabel: TEXTS.remove,
+  dialogKey: 'e2e-mine-remove-dialog',
+  confirmKey: 'e2e-mine-remove-confirm',
+});
 
-function RemoveDialog({ close }: { close: CloseWith<boolean> }) {
-  return (
-    <div data-testid="e2e-mine-remove-dialog">
-      <DialogTitle>{TEXTS.removeTitle}</DialogTitle>
-      <DialogContent>
-        <AdultText text={TEXTS.removeBody} />
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => close(false)}>
-          {TEXTS.cancel}
-        </Button>
-        <Button variant="contained" data-testid="e2e-mine-remove-confirm" onClick={() => close(true)}>
-          {TEXTS.remove}
-        </Button>
-      </DialogActions>
-    </div>
-  );
-}
+const askToRemove = (view: ViewContext) => askToConfirm(view, REMOVE_MINE);

@@ -84,19 +84,7 @@ export class PrintAssetLoader {
   private async cardArt(card: ResolvedCard, pictogramVariant: string | null): Promise<PrintArt | null> {
     const ref = card.imageRef;
     if (ref === null || ref === '') return null;
-    if (card.imageType === 'photo') {
-      const bytes = await this.mediaPaths.imageBytes(ref);
-      if (bytes === null) return null;
-      switch (ImageSanitizer.sniff(bytes)) {
-        case 'svg':
-          return svgArt(utf8.decode(bytes));
-        case 'jpeg':
-        case 'png':
-          return bytesArt(bytes);
-        default:
-          return null;
-      }
-    }
+    if (card.imageType === 'photo') return this.photoArt(ref);
     if (card.imageType !== 'pictogram') return null;
     const parsed = PictogramRef.parse(ref);
     const entry = this.catalog.get(parsed.id);
@@ -110,22 +98,25 @@ export class PrintAssetLoader {
     return text === null ? null : svgArt(text);
   }
 
+  /** A stored photo by what its bytes are: SVG text as a drawing, JPEG or PNG as it is, else none. */
+  private async photoArt(ref: string): Promise<PrintArt | null> {
+    const bytes = await this.mediaPaths.imageBytes(ref);
+    if (bytes === null) return null;
+    switch (ImageSanitizer.sniff(bytes)) {
+      case 'svg':
+        return svgArt(utf8.decode(bytes));
+      case 'jpeg':
+      case 'png':
+        return bytesArt(bytes);
+      default:
+        return null;
+    }
+  }
+
   /** The avatar's own picture, or none so that the card's own picture prints instead. */
   private async avatarArt(avatar: ProfileAvatar): Promise<PrintArt | null> {
-    if (avatar.kind === 'photo' && avatar.ref !== '') {
-      const bytes = await this.mediaPaths.imageBytes(avatar.ref);
-      if (bytes === null) return null;
-      switch (ImageSanitizer.sniff(bytes)) {
-        // An avatar photo of SVG text prints as the drawing it is, like a card's photo.
-        case 'svg':
-          return svgArt(utf8.decode(bytes));
-        case 'jpeg':
-        case 'png':
-          return bytesArt(bytes);
-        default:
-          return null;
-      }
-    }
+    // An avatar photo of SVG text prints as the drawing it is, like a card's photo.
+    if (avatar.kind === 'photo' && avatar.ref !== '') return this.photoArt(avatar.ref);
     if (avatar.kind === 'pictogram' && avatar.ref !== '') {
       const entry = this.catalog.get(avatar.ref);
       if (entry === null) return null;

@@ -17,7 +17,7 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useViewContext, type ViewContext } from '../editor/view_context';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { AdultIcon } from '../parent_home/adult_icons';
-import { AdultCard, AdultList, AdultText, SectionLabel } from '../parent_home/adult_kit';
+import { AdultCard, AdultList, AdultText, LoadingBody, SectionLabel } from '../parent_home/adult_kit';
 import { SettingsRow, SwitchRow } from '../parent_home/adult_rows';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
@@ -226,9 +226,7 @@ export function PrivacyProtectionsScreen() {
   return (
     <AdultScaffold title={TEXTS.title} showBack testId="e2e-privacy">
       {state === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingBody />
       ) : (
         <AdultList maxWidth={880}>
           <SectionLabel text={TEXTS.inForce} />

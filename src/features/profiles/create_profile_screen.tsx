@@ -27,6 +27,7 @@ import {
 } from './create_profile_form';
 import { vocabularySeederProvider } from './create_profile_providers';
 import { SegmentedChoice, type SegmentOption } from './create_profile_segmented';
+import { GENDER_OPTIONS, ORIENTATION_OPTIONS } from './profile_options';
 
 const TEXTS = Object.freeze({
   titleAdult: 'Novo perfil',
@@ -51,12 +52,6 @@ const TEXTS = Object.freeze({
   failed: 'Não foi possível criar o perfil. Tente de novo.',
 });
 
-const GENDERS: readonly SegmentOption<GrammaticalGender>[] = Object.freeze([
-  { value: 'm', label: 'Masculino' },
-  { value: 'f', label: 'Feminino' },
-  { value: 'n', label: 'Neutro' },
-]);
-
 const TEMPLATE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   tablet6x8: 'Tablet 6x8 (40 palavras + 8 pastas)',
   phone7x4: 'Celular 7x4 (16 palavras + pastas)',
@@ -67,11 +62,6 @@ const TEMPLATES: readonly SegmentOption<string>[] = Object.freeze(
     label: TEMPLATE_LABELS[template.name] ?? template.name,
   })),
 );
-
-const ORIENTATIONS: readonly SegmentOption<BoardOrientation>[] = Object.freeze([
-  { value: 'landscape', label: 'paisagem' },
-  { value: 'portrait', label: 'retrato' },
-]);
 
 // How many profiles exist: 0 while the list loads or when it failed.
 const profileCount = unwrap(
@@ -177,7 +167,7 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
         </p>
         <SectionLabel text={TEXTS.gender} />
         <SegmentedChoice
-          options={GENDERS}
+          options={GENDER_OPTIONS}
           value={gender}
           onChange={setGender}
           testId="e2e-create-gender"
@@ -208,7 +198,7 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
         <SectionLabel text={TEXTS.orientation} />
         {shown !== null ? (
           <SegmentedChoice
-            options={ORIENTATIONS}
+            options={ORIENTATION_OPTIONS}
             value={shown}
             onChange={setOrientation}
             testId="e2e-create-orientation"

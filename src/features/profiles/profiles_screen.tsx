@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -19,7 +18,14 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { PictogramPictures } from '../board/widgets/pictogram_pictures';
 import type { StoredPictures } from '../board/widgets/stored_pictures';
 import { useViewContext, type ViewContext } from '../editor/view_context';
-import { AdultBadge, AdultCard, AdultList, AdultText, SectionLabel } from '../parent_home/adult_kit';
+import {
+  AdultBadge,
+  AdultCard,
+  AdultList,
+  AdultText,
+  LoadingBody,
+  SectionLabel,
+} from '../parent_home/adult_kit';
 import { profileRepositoryProvider } from '../parent_home/adult_providers';
 import { SwitchRow } from '../parent_home/adult_rows';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
@@ -163,9 +169,7 @@ export function ProfilesScreen() {
   return (
     <AdultScaffold title={TEXTS.title} showBack testId="e2e-profiles">
       {entries === null || device === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingBody />
       ) : (
         <AdultList maxWidth={880}>
           <AdultText text={TEXTS.intro} fontSize={16} />

@@ -13,7 +13,14 @@ import { GridTemplate } from '../../data/seed/grid_template';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useViewContext, type ViewContext } from '../editor/view_context';
-import { AdultCard, AdultList, AdultNotice, AdultText, SectionLabel } from '../parent_home/adult_kit';
+import {
+  AdultCard,
+  AdultList,
+  AdultNotice,
+  AdultText,
+  LoadingBody,
+  SectionLabel,
+} from '../parent_home/adult_kit';
 import { boardEditRepositoryProvider, templateMigratorProvider } from '../parent_home/adult_providers';
 import { refreshAfterEdit } from '../parent_home/adult_refresh';
 import { AdultStepper, SettingsRow } from '../parent_home/adult_rows';
@@ -81,9 +88,7 @@ export function GridMigrationScreen({ template }: { template: GridTemplate | nul
   if (profile === null || boards === null || boards.profileId !== profile.id) {
     return (
       <AdultScaffold title={TEXTS.title} showBack>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingBody />
         {host}
       </AdultScaffold>
     );

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -11,11 +10,12 @@ import type { BoardOrientation, GrammaticalGender } from '../../domain/models/en
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useViewContext, type ViewContext } from '../editor/view_context';
-import { AdultCard, AdultList, AdultText, SectionLabel } from '../parent_home/adult_kit';
+import { AdultCard, AdultList, AdultText, LoadingBody, SectionLabel } from '../parent_home/adult_kit';
 import { SettingsRow, SwitchRow } from '../parent_home/adult_rows';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AvatarPicker } from '../profiles/avatar_picker';
-import { SegmentedChoice, type SegmentOption } from '../profiles/create_profile_segmented';
+import { SegmentedChoice } from '../profiles/create_profile_segmented';
+import { GENDER_OPTIONS, ORIENTATION_OPTIONS } from '../profiles/profile_options';
 import { changeAvatar, nameChanged, PROFILE_NAME_MAX, saveProfile } from './profile_settings_steps';
 import {
   shownActiveProfile,
@@ -47,17 +47,6 @@ const TEXTS = Object.freeze({
   guideFacesSub: 'O personagem de cada pasta aparece no card da pasta',
 });
 
-const GENDERS: readonly SegmentOption<GrammaticalGender>[] = Object.freeze([
-  { value: 'm', label: 'Masculino' },
-  { value: 'f', label: 'Feminino' },
-  { value: 'n', label: 'Neutro' },
-]);
-
-const ORIENTATIONS: readonly SegmentOption<BoardOrientation>[] = Object.freeze([
-  { value: 'landscape', label: 'paisagem' },
-  { value: 'portrait', label: 'retrato' },
-]);
-
 /** The share of the screen's height the board's grid may take below its bar. */
 const GRID_HEIGHT_SHARE = 0.86;
 
@@ -73,13 +62,7 @@ export function ProfileScreen() {
   const profile = useAtomValue(shownActiveProfile);
   return (
     <AdultScaffold title={TEXTS.title} showBack testId="e2e-profile" resizeForKeyboard>
-      {profile === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
-      ) : (
-        <ProfileBody profile={profile} view={view} />
-      )}
+      {profile === null ? <LoadingBody /> : <ProfileBody profile={profile} view={view} />}
       {host}
     </AdultScaffold>
   );
@@ -144,7 +127,7 @@ function ProfileBody({ profile, view }: { profile: ProfileInfo; view: ViewContex
       <AdultText text={TEXTS.nameNote} fontSize={13} />
       <SectionLabel text={TEXTS.gender} />
       <SegmentedChoice
-        options={GENDERS}
+        options={GENDER_OPTIONS}
         value={profile.gender}
         onChange={(gender) => save({ gender })}
         testId="e2e-profile-gender"
@@ -157,7 +140,7 @@ function ProfileBody({ profile, view }: { profile: ProfileInfo; view: ViewContex
         <AdultText text={TEXTS.portraitOnly} fontSize={13} testId="e2e-profile-portrait-only" />
       ) : (
         <SegmentedChoice
-          options={ORIENTATIONS}
+          options={ORIENTATION_OPTIONS}
           value={profile.orientation}
           onChange={(orientation) => save({ orientation })}
           testId="e2e-profile-orientation"

@@ -1,9 +1,8 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import type { ThemeChoice } from '../../domain/models/enums';
 import type { SensorySettings, SensorySettingsFields } from '../../domain/models/profile_settings';
 import { useViewContext } from '../editor/view_context';
-import { AdultCard, AdultList, AdultText, SectionLabel } from '../parent_home/adult_kit';
+import { AdultCard, AdultList, AdultText, LoadingBody, SectionLabel } from '../parent_home/adult_kit';
 import { SettingsRow, SwitchRow } from '../parent_home/adult_rows';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { SegmentedChoice, type SegmentOption } from '../profiles/create_profile_segmented';
@@ -16,19 +15,42 @@ const TEXTS = Object.freeze({
   figures: 'Figuras',
   figuresNote:
     'Padrão para os conceitos que têm mais de um desenho. Cada card pode ter sua escolha no editor.',
-  motion: 'Movimento reduzido',
-  motionSub: 'Troca de pasta sem transição; segue o sistema se ele pedir',
-  labels: 'Mostrar rótulo',
-  labelsSub: 'A palavra escrita no card',
-  uppercase: 'Rótulo em caixa alta',
   labelPosition: 'Posição do rótulo',
-  borders: 'Cor da classe na borda',
-  bordersSub: 'Cada tipo de palavra com sua cor',
-  highlight: 'Realce ao tocar',
-  highlightSub: 'Uma borda por 150 ms; é o único retorno visual',
-  quib: 'Quib ao salvar no editor',
-  quibSub: 'Só na área do adulto',
 });
+
+type SensorySwitch =
+  'reducedMotion' | 'showLabels' | 'uppercase' | 'classBorders' | 'tapHighlight' | 'quibOnSave';
+
+/** Each switch of the page's card: its texts and the key of its switch. */
+const SWITCHES: Readonly<Record<SensorySwitch, { title: string; subtitle?: string; testId: string }>> =
+  Object.freeze({
+    reducedMotion: {
+      title: 'Movimento reduzido',
+      subtitle: 'Troca de pasta sem transição; segue o sistema se ele pedir',
+      testId: 'e2e-sensory-motion',
+    },
+    showLabels: {
+      title: 'Mostrar rótulo',
+      subtitle: 'A palavra escrita no card',
+      testId: 'e2e-sensory-labels',
+    },
+    uppercase: { title: 'Rótulo em caixa alta', testId: 'e2e-sensory-uppercase' },
+    classBorders: {
+      title: 'Cor da classe na borda',
+      subtitle: 'Cada tipo de palavra com sua cor',
+      testId: 'e2e-sensory-borders',
+    },
+    tapHighlight: {
+      title: 'Realce ao tocar',
+      subtitle: 'Uma borda por 150 ms; é o único retorno visual',
+      testId: 'e2e-sensory-highlight',
+    },
+    quibOnSave: {
+      title: 'Quib ao salvar no editor',
+      subtitle: 'Só na área do adulto',
+      testId: 'e2e-sensory-quib',
+    },
+  });
 
 const THEMES: readonly SegmentOption<ThemeChoice>[] = Object.freeze([
   { value: 'light', label: 'Claro' },
@@ -69,13 +91,7 @@ export function SensorySettingsScreen() {
 
   return (
     <AdultScaffold title={TEXTS.title} showBack testId="e2e-sensory">
-      {profile === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
-      ) : (
-        <SensoryBody sensory={profile.settings.sensory} set={set} />
-      )}
+      {profile === null ? <LoadingBody /> : <SensoryBody sensory={profile.settings.sensory} set={set} />}
       {host}
     </AdultScaffold>
   );
@@ -88,6 +104,14 @@ function SensoryBody({
   sensory: SensorySettings;
   set: (changes: Partial<SensorySettingsFields>) => void;
 }) {
+  const toggle = (field: SensorySwitch) => (
+    <SwitchRow
+      key={field}
+      {...SWITCHES[field]}
+      value={sensory[field]}
+      onChange={(on) => set({ [field]: on })}
+    />
+  );
   return (
     <AdultList maxWidth={880}>
       <SectionLabel text={TEXTS.theme} />
@@ -110,29 +134,9 @@ function SensoryBody({
       <AdultText text={TEXTS.figuresNote} fontSize={13} />
       <div style={{ height: 24 }} />
       <AdultCard>
-        <SwitchRow
-          key="motion"
-          title={TEXTS.motion}
-          subtitle={TEXTS.motionSub}
-          value={sensory.reducedMotion}
-          onChange={(reducedMotion) => set({ reducedMotion })}
-          testId="e2e-sensory-motion"
-        />
-        <SwitchRow
-          key="labels"
-          title={TEXTS.labels}
-          subtitle={TEXTS.labelsSub}
-          value={sensory.showLabels}
-          onChange={(showLabels) => set({ showLabels })}
-          testId="e2e-sensory-labels"
-        />
-        <SwitchRow
-          key="uppercase"
-          title={TEXTS.uppercase}
-          value={sensory.uppercase}
-          onChange={(uppercase) => set({ uppercase })}
-          testId="e2e-sensory-uppercase"
-        />
+        {toggle('reducedMotion')}
+        {toggle('showLabels')}
+        {toggle('uppercase')}
         <SettingsRow
           key="label-position"
           title={TEXTS.labelPosition}
@@ -147,30 +151,9 @@ function SensoryBody({
             />
           }
         />
-        <SwitchRow
-          key="borders"
-          title={TEXTS.borders}
-          subtitle={TEXTS.bordersSub}
-          value={sensory.classBorders}
-          onChange={(classBorders) => set({ classBorders })}
-          testId="e2e-sensory-borders"
-        />
-        <SwitchRow
-          key="highlight"
-          title={TEXTS.highlight}
-          subtitle={TEXTS.highlightSub}
-          value={sensory.tapHighlight}
-          onChange={(tapHighlight) => set({ tapHighlight })}
-          testId="e2e-sensory-highlight"
-        />
-        <SwitchRow
-          key="quib"
-          title={TEXTS.quib}
-          subtitle={TEXTS.quibSub}
-          value={sensory.quibOnSave}
-          onChange={(quibOnSave) => set({ quibOnSave })}
-          testId="e2e-sensory-quib"
-        />
+        {toggle('classBorders')}
+        {toggle('tapHighlight')}
+        {toggle('quibOnSave')}
       </AdultCard>
     </AdultList>
   );

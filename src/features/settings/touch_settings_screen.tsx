@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { RoutePaths } from '../../app/router/route_paths';
 import { useRouter } from '../../app/router/router_view';
@@ -6,7 +5,7 @@ import type { TouchSettings, TouchSettingsFields } from '../../domain/models/pro
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useViewContext } from '../editor/view_context';
 import { AdultIcon } from '../parent_home/adult_icons';
-import { AdultCard, AdultList } from '../parent_home/adult_kit';
+import { AdultCard, AdultList, LoadingBody } from '../parent_home/adult_kit';
 import { AdultStepper, SettingsRow, SwitchRow } from '../parent_home/adult_rows';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { HOLD_ON_MS, type StepperBounds, TOUCH_STEPPERS } from './setting_steppers';
@@ -15,24 +14,43 @@ import { reportFailure, setTouch } from './settings_writes';
 
 const TEXTS = Object.freeze({
   title: 'Toque e sensorial',
-  release: 'Ativar ao soltar o dedo',
-  releaseSub: 'Desligado: o card ativa assim que o dedo encosta',
   repeat: 'Ignorar toques repetidos',
   repeatSub: 'Tempo em que um segundo toque no mesmo card não conta',
   dwell: 'Segurar para selecionar',
   dwellSub: 'O card só ativa depois de segurar, com um anel de progresso',
   dwellTime: 'Tempo de segurar',
-  haptics: 'Vibrar ao tocar',
-  hapticsSub: 'Vibração curta a cada card',
   strip: 'Limite de cards na faixa',
   stripSub: 'Quando enche, o card é falado mas não entra na faixa',
-  speak: 'Falar ao tocar no card',
-  speakSub: 'A criança ouve a palavra no toque',
-  speakStrip: 'Falar a frase ao tocar na faixa',
-  speakStripSub: 'Tocar na faixa é o mesmo que o botão Falar',
   sensory: 'Tema, movimento e rótulos',
   sensorySub: 'Na tela Sensorial',
 });
+
+type TouchSwitch = 'activateOnRelease' | 'haptics' | 'speakOnTap' | 'speakStripOnTap';
+
+/** The switches whose setting is the switch itself (the hold switch stores a time): texts and keys. */
+const SWITCHES: Readonly<Record<TouchSwitch, { title: string; subtitle: string; testId: string }>> =
+  Object.freeze({
+    activateOnRelease: {
+      title: 'Ativar ao soltar o dedo',
+      subtitle: 'Desligado: o card ativa assim que o dedo encosta',
+      testId: 'e2e-touch-release',
+    },
+    haptics: {
+      title: 'Vibrar ao tocar',
+      subtitle: 'Vibração curta a cada card',
+      testId: 'e2e-touch-haptics',
+    },
+    speakOnTap: {
+      title: 'Falar ao tocar no card',
+      subtitle: 'A criança ouve a palavra no toque',
+      testId: 'e2e-touch-speak',
+    },
+    speakStripOnTap: {
+      title: 'Falar a frase ao tocar na faixa',
+      subtitle: 'Tocar na faixa é o mesmo que o botão Falar',
+      testId: 'e2e-touch-speak-strip',
+    },
+  });
 
 const ROW_HEIGHT = 76;
 
@@ -52,9 +70,7 @@ export function TouchSettingsScreen() {
   return (
     <AdultScaffold title={TEXTS.title} showBack testId="e2e-touch">
       {profile === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingBody />
       ) : (
         <AdultList maxWidth={880}>
           <TouchRows touch={profile.settings.touch} set={set} />
@@ -77,26 +93,38 @@ export function TouchSettingsScreen() {
   );
 }
 
-function Stepper({
+/** A row whose trailing view is a stepper within its bounds. */
+function StepperRow({
+  title,
+  subtitle,
   bounds,
   value,
   text,
   onChange,
 }: {
+  title: string;
+  subtitle?: string;
   bounds: StepperBounds;
   value: number;
   text: string;
   onChange: (value: number) => void;
 }) {
   return (
-    <AdultStepper
-      value={value}
-      valueText={text}
-      onChange={onChange}
-      minimum={bounds.minimum}
-      maximum={bounds.maximum}
-      step={bounds.step}
-      keyPrefix={bounds.keyPrefix}
+    <SettingsRow
+      title={title}
+      subtitle={subtitle}
+      minHeight={ROW_HEIGHT}
+      trailing={
+        <AdultStepper
+          value={value}
+          valueText={text}
+          onChange={onChange}
+          minimum={bounds.minimum}
+          maximum={bounds.maximum}
+          step={bounds.step}
+          keyPrefix={bounds.keyPrefix}
+        />
+      }
     />
   );
 }
@@ -109,30 +137,26 @@ function TouchRows({
   set: (changes: Partial<TouchSettingsFields>) => void;
 }) {
   const t = useAppLocalizations();
+  const toggle = (field: TouchSwitch) => (
+    <SwitchRow
+      key={field}
+      {...SWITCHES[field]}
+      value={touch[field]}
+      onChange={(on) => set({ [field]: on })}
+      minHeight={ROW_HEIGHT}
+    />
+  );
   return (
     <AdultCard>
-      <SwitchRow
-        key="release"
-        title={TEXTS.release}
-        subtitle={TEXTS.releaseSub}
-        value={touch.activateOnRelease}
-        onChange={(activateOnRelease) => set({ activateOnRelease })}
-        testId="e2e-touch-release"
-        minHeight={ROW_HEIGHT}
-      />
-      <SettingsRow
+      {toggle('activateOnRelease')}
+      <StepperRow
         key="repeat"
         title={TEXTS.repeat}
         subtitle={TEXTS.repeatSub}
-        minHeight={ROW_HEIGHT}
-        trailing={
-          <Stepper
-            bounds={TOUCH_STEPPERS.repeat}
-            value={touch.repeatIgnoreMs}
-            text={t.touchMs(touch.repeatIgnoreMs)}
-            onChange={(repeatIgnoreMs) => set({ repeatIgnoreMs })}
-          />
-        }
+        bounds={TOUCH_STEPPERS.repeat}
+        value={touch.repeatIgnoreMs}
+        text={t.touchMs(touch.repeatIgnoreMs)}
+        onChange={(repeatIgnoreMs) => set({ repeatIgnoreMs })}
       />
       <SwitchRow
         key="dwell"
@@ -144,61 +168,27 @@ function TouchRows({
         minHeight={ROW_HEIGHT}
       />
       {touch.dwellMs > 0 ? (
-        <SettingsRow
+        <StepperRow
           key="dwell-time"
           title={TEXTS.dwellTime}
-          minHeight={ROW_HEIGHT}
-          trailing={
-            <Stepper
-              bounds={TOUCH_STEPPERS.dwell}
-              value={touch.dwellMs}
-              text={t.touchMs(touch.dwellMs)}
-              onChange={(dwellMs) => set({ dwellMs })}
-            />
-          }
+          bounds={TOUCH_STEPPERS.dwell}
+          value={touch.dwellMs}
+          text={t.touchMs(touch.dwellMs)}
+          onChange={(dwellMs) => set({ dwellMs })}
         />
       ) : null}
-      <SwitchRow
-        key="haptics"
-        title={TEXTS.haptics}
-        subtitle={TEXTS.hapticsSub}
-        value={touch.haptics}
-        onChange={(haptics) => set({ haptics })}
-        testId="e2e-touch-haptics"
-        minHeight={ROW_HEIGHT}
-      />
-      <SettingsRow
+      {toggle('haptics')}
+      <StepperRow
         key="strip"
         title={TEXTS.strip}
         subtitle={TEXTS.stripSub}
-        minHeight={ROW_HEIGHT}
-        trailing={
-          <Stepper
-            bounds={TOUCH_STEPPERS.strip}
-            value={touch.stripLimit}
-            text={String(touch.stripLimit)}
-            onChange={(stripLimit) => set({ stripLimit })}
-          />
-        }
+        bounds={TOUCH_STEPPERS.strip}
+        value={touch.stripLimit}
+        text={String(touch.stripLimit)}
+        onChange={(stripLimit) => set({ stripLimit })}
       />
-      <SwitchRow
-        key="speak"
-        title={TEXTS.speak}
-        subtitle={TEXTS.speakSub}
-        value={touch.speakOnTap}
-        onChange={(speakOnTap) => set({ speakOnTap })}
-        testId="e2e-touch-speak"
-        minHeight={ROW_HEIGHT}
-      />
-      <SwitchRow
-        key="speak-strip"
-        title={TEXTS.speakStrip}
-        subtitle={TEXTS.speakStripSub}
-        value={touch.speakStripOnTap}
-        onChange={(speakStripOnTap) => set({ speakStripOnTap })}
-        testId="e2e-touch-speak-strip"
-        minHeight={ROW_HEIGHT}
-      />
+      {toggle('speakOnTap')}
+      {toggle('speakStripOnTap')}
     </AdultCard>
   );
 }

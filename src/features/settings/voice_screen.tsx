@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Radio from '@mui/material/Radio';
 import Slider from '@mui/material/Slider';
 import { type Store, useAtomValue, useStore } from 'jotai';
@@ -14,7 +13,14 @@ import { useElementSize } from '../board/widgets/use_element_size';
 import { useViewContext } from '../editor/view_context';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { AdultIcon } from '../parent_home/adult_icons';
-import { AdultBadge, AdultCard, AdultList, AdultNotice, SectionLabel } from '../parent_home/adult_kit';
+import {
+  AdultBadge,
+  AdultCard,
+  AdultList,
+  AdultNotice,
+  LoadingBody,
+  SectionLabel,
+} from '../parent_home/adult_kit';
 import { AdultScaffold } from '../parent_home/adult_scaffold';
 import { AdultPalette } from '../parent_home/adult_theme';
 import { openSystemSettings } from '../parent_home/system_settings';
@@ -49,12 +55,6 @@ const TEXTS = Object.freeze({
   networkBadge: 'precisa de internet',
   offlineBadge: 'funciona sem internet',
   volumeText: 'Aumente no botão de volume do aparelho para a criança ouvir bem.',
-  rate: 'Velocidade',
-  slower: 'Mais devagar',
-  faster: 'Mais rápido',
-  pitch: 'Tom',
-  lower: 'Mais grave',
-  higher: 'Mais agudo',
   test: 'Testar sem internet',
   testNote: 'Para conferir de verdade, ligue o modo avião e toque em Testar. A voz fala: "eu quero água".',
 });
@@ -68,8 +68,33 @@ const TEST_CARD: SpeakableCard = Object.freeze({
 
 /** The sliders snap to tenths: ten steps for the rate's range, four for the pitch's. */
 const TENTH = 0.1;
-const RATE_RANGE = Object.freeze({ min: 0.5, max: 1.5 });
-const PITCH_RANGE = Object.freeze({ min: 0.8, max: 1.2 });
+
+/** One speech slider: its heading (also the slider's name), the words at its ends, its range, its key. */
+interface SpeechSlider {
+  readonly label: string;
+  readonly left: string;
+  readonly right: string;
+  readonly range: { readonly min: number; readonly max: number };
+  readonly testId: string;
+}
+
+const SLIDERS: Readonly<Record<'rate' | 'pitch', SpeechSlider>> = Object.freeze({
+  rate: {
+    label: 'Velocidade',
+    left: 'Mais devagar',
+    right: 'Mais rápido',
+    range: { min: 0.5, max: 1.5 },
+    testId: 'e2e-voice-rate',
+  },
+  pitch: {
+    label: 'Tom',
+    left: 'Mais grave',
+    right: 'Mais agudo',
+    range: { min: 0.8, max: 1.2 },
+    testId: 'e2e-voice-pitch',
+  },
+});
+
 /** From this body width on, the voices and the speech controls stand side by side. */
 const TWO_PANES_FROM = 900;
 
@@ -120,9 +145,7 @@ export function VoiceScreen() {
   if (profile === null || state === null) {
     return (
       <AdultScaffold title={TEXTS.title} showBack testId="e2e-voice">
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingBody />
         {host}
       </AdultScaffold>
     );
@@ -340,28 +363,8 @@ function SpeechPane({
           <div style={{ height: 16 }} />
         </>
       )}
-      <SectionLabel text={TEXTS.rate} />
-      <SliderCard
-        testId="e2e-voice-rate"
-        label={TEXTS.rate}
-        left={TEXTS.slower}
-        right={TEXTS.faster}
-        range={RATE_RANGE}
-        value={rate}
-        onChange={onRate}
-        onDone={onRateDone}
-      />
-      <SectionLabel text={TEXTS.pitch} />
-      <SliderCard
-        testId="e2e-voice-pitch"
-        label={TEXTS.pitch}
-        left={TEXTS.lower}
-        right={TEXTS.higher}
-        range={PITCH_RANGE}
-        value={pitch}
-        onChange={onPitch}
-        onDone={onPitchDone}
-      />
+      <SliderSection slider={SLIDERS.rate} value={rate} onChange={onRate} onDone={onRateDone} />
+      <SliderSection slider={SLIDERS.pitch} value={pitch} onChange={onPitch} onDone={onPitchDone} />
       <div style={{ height: 24 }} />
       <Button
         variant="contained"
@@ -388,49 +391,45 @@ function SpeechPane({
   );
 }
 
-function SliderCard({
-  testId,
-  label,
-  left,
-  right,
-  range,
+function SliderSection({
+  slider,
   value,
   onChange,
   onDone,
 }: {
-  testId: string;
-  label: string;
-  left: string;
-  right: string;
-  range: { readonly min: number; readonly max: number };
+  slider: SpeechSlider;
   value: number;
   onChange: (value: number) => void;
   onDone: (value: number) => void;
 }) {
+  const { testId, label, left, right, range } = slider;
   const small = { fontSize: 13, color: AdultPalette.secondary } as const;
   return (
-    <AdultCard testId={testId} padding="12px 16px">
-      <div key="labels" style={{ display: 'flex', alignItems: 'center', gap: 8, paddingBottom: 8 }}>
-        <span style={{ ...small, flex: '1 1 0' }}>{left}</span>
-        <strong data-testid={`${testId}-value`} style={{ fontSize: 16, color: AdultPalette.ink }}>
-          {tenths(value)}
-        </strong>
-        <span style={{ ...small, flex: '1 1 0', textAlign: 'end' }}>{right}</span>
-      </div>
-      <div key="slider" style={{ display: 'flex', alignItems: 'center', gap: 16, paddingTop: 8 }}>
-        <span style={small}>{tenths(range.min)}</span>
-        <Slider
-          value={value}
-          min={range.min}
-          max={range.max}
-          step={TENTH}
-          onChange={(_event, next) => onChange(snapToTenth(next as number))}
-          onChangeCommitted={(_event, next) => onDone(snapToTenth(next as number))}
-          slotProps={{ input: { 'aria-label': label } }}
-          sx={{ flex: '1 1 0' }}
-        />
-        <span style={small}>{tenths(range.max)}</span>
-      </div>
-    </AdultCard>
+    <>
+      <SectionLabel text={label} />
+      <AdultCard testId={testId} padding="12px 16px">
+        <div key="labels" style={{ display: 'flex', alignItems: 'center', gap: 8, paddingBottom: 8 }}>
+          <span style={{ ...small, flex: '1 1 0' }}>{left}</span>
+          <strong data-testid={`${testId}-value`} style={{ fontSize: 16, color: AdultPalette.ink }}>
+            {tenths(value)}
+          </strong>
+          <span style={{ ...small, flex: '1 1 0', textAlign: 'end' }}>{right}</span>
+        </div>
+        <div key="slider" style={{ display: 'flex', alignItems: 'center', gap: 16, paddingTop: 8 }}>
+          <span style={small}>{tenths(range.min)}</span>
+          <Slider
+            value={value}
+            min={range.min}
+            max={range.max}
+            step={TENTH}
+            onChange={(_event, next) => onChange(snapToTenth(next as number))}
+            onChangeCommitted={(_event, next) => onDone(snapToTenth(next as number))}
+            slotProps={{ input: { 'aria-label': label } }}
+            sx={{ flex: '1 1 0' }}
+          />
+          <span style={small}>{tenths(range.max)}</span>
+        </div>
+      </AdultCard>
+    </>
   );
 }

@@ -124,6 +124,20 @@ describe('WebCompanion', () => {
     );
   });
 
+  it('answers a take made while a file is still arriving with that file', async () => {
+    const { channel, companion } = companionWith();
+    let arrived: (file: File) => void = () => undefined;
+    const reading = new Promise<File>((resolve) => {
+      arrived = resolve;
+    });
+    companion.track(reading.then((file) => companion.receive(file, new NativeMessenger())));
+
+    const take = channel.takeIncomingFile();
+    arrived(new File([new Uint8Array([7])], 'foto.png', { type: 'image/png' }));
+
+    await expect(take).resolves.toMatchObject({ displayName: 'foto.png' });
+  });
+
   it('shares a stored file as a file with its name and type', async () => {
     await files.write('temp/exports/b.zip', new Uint8Array([1, 2]));
     const shared: File[] = [];

@@ -66,6 +66,8 @@ export class WebCompanion implements NativeEndpoint {
   private readonly newId: IdGenerator;
   private readonly win: Window;
   private readonly wakeLock: ScreenWakeLock;
+  /** Files on their way into the pending slot; a take waits for them, so it never misses one. */
+  private arriving: Promise<unknown> = Promise.resolve();
 
   constructor(options: WebCompanionOptions = {}) {
     this.files = options.files ?? appFileStore;
@@ -82,8 +84,11 @@ export class WebCompanion implements NativeEndpoint {
         return this.openDocument(argsMap(call));
       case 'createDocument':
         return this.createDocument(argsMap(call));
-      case 'takeIncomingFile':
-        return (await this.slot()).answer(argsMap(call).peek === true);
+      case 'takeIncomingFile': {
+        const peek = argsMap(call).peek === true;
+        await this.arriving;
+        return (await this.slot()).answer(peek);
+      }
       case 'shareFile':
         return this.shareFile(argsMap(call));
       // Browsers expose no media volume, no real screen density and no backup environment.
@@ -113,6 +118,14 @@ export class WebCompanion implements NativeEndpoint {
       // Nobody listens yet: the incoming-file watcher peeks at the slot when it starts.
       if (!(error instanceof MissingPluginException)) throw error;
     }
+  }
+
+  /**
+   * Tracks a file that is being received (read from the share target's cache or the launch queue),
+   * so that a take in the meantime waits for it. Its failure is the receiver's to report.
+   */
+  track(arrival: Promise<unknown>): void {
+    this.arriving = Promise.allSettled([this.arriving, arrival]);
   }
 
   dispose(): void {
@@ -195,15 +208,18 @@ export function installWebCompanion(
   launchQueue?.setConsumer((params) => {
     const [handle] = params.files;
     if (handle?.kind !== 'file') return;
-    void (handle as FileSystemFileHandle)
+    const arrival = (handle as FileSystemFileHandle)
       .getFile()
-      .then((file) => companion.receive(file, messenger))
-      .catch((error: unknown) => logFailure('Incoming file skipped: ', error));
+      .then((file) => companion.receive(file, messenger));
+    companion.track(arrival);
+    arrival.catch((error: unknown) => logFailure('Incoming file skipped: ', error));
   });
   // A file shared through the installed app's share sheet waits in the service worker's cache.
-  void takeSharedFile((shared) =>
-    companion.receive(new File([shared.file], shared.name, { type: shared.mimeType }), messenger),
-  ).catch((error: unknown) => logFailure('Shared file skipped: ', error));
+  const shared = takeSharedFile((file) =>
+    companion.receive(new File([file.file], file.name, { type: file.mimeType }), messenger),
+  );
+  companion.track(shared);
+  shared.catch((error: unknown) => logFailure('Shared file skipped: ', error));
   installed = companion;
   return companion;
 }

@@ -1,11 +1,11 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { AdultIcon } from '../../parent_home/adult_icons';
-import { AdultPalette, adultTheme } from '../../parent_home/adult_theme';
+import { AdultPageFrame } from '../../parent_home/adult_page_frame';
+import { AdultPalette } from '../../parent_home/adult_theme';
 
 const BACK_LABEL = 'Voltar';
 
@@ -25,19 +25,9 @@ export function PanelPage({
   children: ReactNode;
 }) {
   return (
-    <ThemeProvider theme={adultTheme()}>
-      <div
-        data-testid={testId}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: AdultPalette.page,
-          color: AdultPalette.ink,
-          fontFamily: adultTheme().typography.fontFamily,
-        }}
-      >
+    <AdultPageFrame
+      testId={testId}
+      titleBar={
         <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: AdultPalette.white }}>
           <Toolbar sx={{ gap: 1 }}>
             <Tooltip title={BACK_LABEL}>
@@ -66,18 +56,9 @@ export function PanelPage({
             </h1>
           </Toolbar>
         </AppBar>
-        <div
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          {children}
-        </div>
-      </div>
-    </ThemeProvider>
+      }
+    >
+      {children}
+    </AdultPageFrame>
   );
 }

@@ -1,0 +1,22 @@
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * Whether anything of the page sticks out sideways (a long word that does not wrap): the page itself,
+ * or a scrolling area inside it, such as the body of an adult page under its title bar.
+ */
+export async function scrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const inner = [...document.querySelectorAll<HTMLElement>('body *')].some(
+      (element) =>
+        element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX === 'auto',
+    );
+    return inner || document.documentElement.scrollWidth > window.innerWidth;
+  });
+}
+
+/** Whether what the locator finds stands within the screen's width. */
+export async function insideViewport(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const size = page.viewportSize();
+  return box !== null && size !== null && box.x >= 0 && box.x + box.width <= size.width + 0.5;
+}
