@@ -160,8 +160,11 @@ test('a pack picked on the backup screen is reviewed and applied to this profile
   await editor.cancel().click();
   await closed;
   expect(await overrideOf(page, card.id)).toMatchObject({ image_source: null, label: 'Nosso copo' });
-  expect(await boardPictureSize(page, card)).toBe(builtinPicture);
-  await expect(new ChildBoardPage(page).card(card.row, card.col)).toContainText('Nosso copo');
+  const board = new ChildBoardPage(page);
+  await board.open();
+  // The board may first draw the build's picture of the drawing; the drawing itself follows once idle.
+  await expect.poll(() => pictureSize(board.card(card.row, card.col).locator('img'))).toBe(builtinPicture);
+  await expect(board.card(card.row, card.col)).toContainText('Nosso copo');
 });
 
 /** Shares a file into the installed app as the system share sheet does: a form posted to the share target. */
