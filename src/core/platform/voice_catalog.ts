@@ -1,3 +1,4 @@
+import { logFailure } from '../log';
 import { SystemTimers, type Timers } from '../timers';
 
 /** A text-to-speech voice as the engine lists it. */
@@ -87,7 +88,8 @@ export class SystemVoiceCatalog implements VoiceCatalog {
           network_required: !voice.localService,
         })),
       );
-    } catch {
+    } catch (error) {
+      logFailure('Voice list not read: ', error);
       return [];
     }
   }

@@ -1,6 +1,7 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
+import { logFailure } from '../../core/log';
 import type { ProfileAvatar } from '../../domain/models/profile_avatar';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
 import type { ResolvedCard } from '../../domain/models/resolved_card';
@@ -22,7 +23,8 @@ const loadedPictures = unwrap(
   atom(async (get) => {
     try {
       return await get(pictogramPicturesProvider);
-    } catch {
+    } catch (error) {
+      logFailure('Pictogram drawings not read for first/then: ', error);
       return PictogramPictures.none;
     }
   }),

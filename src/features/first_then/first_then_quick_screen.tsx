@@ -7,6 +7,7 @@ import { useBackAction, useRouter } from '../../app/router/router_view';
 import { BoardTokenSets, type BoardTokens } from '../../app/theme/board_tokens';
 import { argbToCss } from '../../app/theme/colors';
 import { SystemBandColor } from '../../app/theme/system_band_color';
+import { logFailure } from '../../core/log';
 import { DisplayPreferences } from '../../core/platform/display_preferences';
 import type { FirstThenCombo } from '../../data/repositories/first_then_repository';
 import { SensorySettings } from '../../domain/models/profile_settings';
@@ -44,7 +45,8 @@ const combosOutcome = unwrap(
   atom(async (get): Promise<readonly FirstThenCombo[] | null> => {
     try {
       return await get(firstThenCombosProvider);
-    } catch {
+    } catch (error) {
+      logFailure('First/then combinations not read: ', error);
       return null;
     }
   }),

@@ -77,7 +77,8 @@ const slotsOutcome = unwrap(
   atom(async (get): Promise<SlotList> => {
     try {
       return await get(firstThenSlotsProvider);
-    } catch {
+    } catch (error) {
+      logFailure('First/then setup slots not read: ', error);
       return EMPTY_SLOTS;
     }
   }),
@@ -88,7 +89,8 @@ const combosOutcome = unwrap(
   atom(async (get): Promise<readonly FirstThenCombo[]> => {
     try {
       return await get(firstThenCombosProvider);
-    } catch {
+    } catch (error) {
+      logFailure('First/then combinations not read: ', error);
       return [];
     }
   }),

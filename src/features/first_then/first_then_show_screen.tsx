@@ -60,7 +60,8 @@ const setupSlots = unwrap(
   atom(async (get) => {
     try {
       return await get(firstThenSlotsProvider);
-    } catch {
+    } catch (error) {
+      logFailure('First/then setup slots not read: ', error);
       return null;
     }
   }),
