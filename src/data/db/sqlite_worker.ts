@@ -1,13 +1,11 @@
 // The database worker: the one owner of the SQLite engine and of the origin's database storage
 // (the OPFS SAH-pool VFS). Started once per page by sql_connection_worker.ts.
-import sqlite3InitModule, {
-  type Database,
-  type PreparedStatement,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { logFailure } from '../../core/log';
+import { runWarmUp } from './engine_warm_up';
 import { holdDatabaseLock } from './single_tab';
 import type { SqlResult, SqlRow, SqlValue } from './sql_connection';
+import { loadEngine } from './sqlite_engine_load';
 import type { WorkerAnswer, WorkerFailure, WorkerRequest } from './sqlite_worker_protocol';
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -66,13 +64,51 @@ function startEngine(): Promise<Engine> {
   engine ??= (async () => {
     // The engine compiles while the lock is asked for; the storage is touched only once it is held.
     const locked = holdDatabaseLock();
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await loadEngine();
     if (!(await locked)) throw new OpenElsewhere();
-    const pool = await installPool(sqlite3);
-    await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    return { sqlite3, pool };
+    const opening = installPool(sqlite3).then(async (pool) => {
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
+    });
+    await warmUpWhile(sqlite3, opening);
+    return { sqlite3, pool: await opening };
   })();
   return engine;
+}
+
+/** A turn of the worker's event loop, unclamped (nested timers wait at least 4 ms). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Runs the engine's warm-up on a database in memory until the storage has opened, one statement per
+ * turn of the event loop, so that the storage's own steps go on in between and are never held up
+ * by more than one statement.
+ */
+async function warmUpWhile(sqlite3: Sqlite3Static, opening: Promise<unknown>): Promise<void> {
+  let waiting = true;
+  const done = () => {
+    waiting = false;
+  };
+  opening.then(done, done);
+  let connection: WorkerConnection | null = null;
+  try {
+    connection = new WorkerConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    await runWarmUp(connection, () => waiting, nextTask);
+  } catch (error) {
+    // Only the warm-up is lost: the first real statements then compile the engine's code themselves.
+    logFailure('Database engine warm-up skipped: ', error);
+  } finally {
+    connection?.close();
+  }
 }
 
 interface CachedStatement {
