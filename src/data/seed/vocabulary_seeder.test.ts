@@ -443,3 +443,31 @@ describe('one seeding at a time', () => {
     expect((await rowCounts()).profiles).toBe(1);
   });
 });
+
+describe('a seeding prepared ahead', () => {
+  it('reads its assets once, and reads them again after a read that failed', async () => {
+    const bundle = fixtureBundle();
+    let failCards = true;
+    const flaky: AssetBundle = {
+      readText: async (path) => {
+        if (failCards && path.endsWith('cards.json')) {
+          failCards = false;
+          throw new Error('The file could not be read');
+        }
+        return bundle.readText(path);
+      },
+      readBytes: (path) => bundle.readBytes(path),
+    };
+    const cardReads = () => bundle.reads.filter((path) => path.endsWith('cards.json')).length;
+    const seeder = seederOver(flaky);
+    seeder.prepare(GridTemplate.tablet6x8);
+    await new Promise((done) => setTimeout(done, 0));
+    expect((await rowCounts()).profiles).toBe(0);
+
+    await seeder.seedProfile(GridTemplate.tablet6x8);
+    seeder.prepare(GridTemplate.tablet6x8);
+    await seeder.seedProfile(GridTemplate.tablet6x8);
+    expect(cardReads()).toBe(1);
+    expect((await rowCounts()).profiles).toBe(2);
+  });
+});

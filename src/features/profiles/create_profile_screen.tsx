@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { setupStateProvider } from '../../app/setup_state_provider';
 import { logFailure } from '../../core/log';
@@ -95,6 +95,8 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
   const [creation] = useState(() => new ProfileCreation());
   // Set in the same event as the tap, so a second tap before the next render makes nothing.
   const working = useRef(false);
+  // The chosen board's vocabulary is read while the form is filled, not after "Começar".
+  useEffect(() => store.get(vocabularySeederProvider).prepare(template), [store, template]);
 
   const create = async () => {
     if (working.current) return;
