@@ -470,4 +470,16 @@ describe('a seeding prepared ahead', () => {
     expect(cardReads()).toBe(1);
     expect((await rowCounts()).profiles).toBe(2);
   });
+
+  it('names the pictograms of the home board it will write, writing nothing', async () => {
+    const seeder = seederOver(fixtureBundle());
+    // "quero" has no pictogram; a folder key shows its own.
+    expect(await seeder.homePictograms(GridTemplate.tablet6x8)).toEqual([
+      'pessoas.eu',
+      'comida.banana',
+      'comida.prato',
+      'comida.banana',
+    ]);
+    expect((await rowCounts()).profiles).toBe(0);
+  });
 });

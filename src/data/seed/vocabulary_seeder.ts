@@ -110,6 +110,12 @@ export class VocabularySeeder {
     this.inputFor(template).catch(() => undefined);
   }
 
+  /** The pictograms of the cards a seeding puts on the template's home board, from its assets. */
+  async homePictograms(template: GridTemplate): Promise<string[]> {
+    const { cards, home } = await this.inputFor(template);
+    return home.cells.flatMap((cell) => cards.get(cell.card)?.pictogram ?? []);
+  }
+
   /** Seeds one new profile; a second call made meanwhile waits for this one, then runs. */
   seedProfile(template: GridTemplate, options: SeedOptions = {}): Promise<SeedResult> {
     return oneAtATime(this.db, seedingSlot, () => this.seed(template, options));

@@ -10,6 +10,8 @@ import type { GridTemplate } from '../../data/seed/grid_template';
 import type { BoardOrientation, GrammaticalGender } from '../../domain/models/enums';
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import { defaultTemplateForDevice } from '../board/default_template';
+import { predecodePictograms } from '../board/widgets/board_pictures';
+import { pictogramPictureReaderProvider } from '../board/widgets/pictogram_pictures_provider';
 import { useViewContext } from '../editor/view_context';
 import { AdultList, AdultNotice, AdultText, SectionLabel } from '../parent_home/adult_kit';
 import { profileRepositoryProvider } from '../parent_home/adult_providers';
@@ -95,8 +97,18 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
   const [creation] = useState(() => new ProfileCreation());
   // Set in the same event as the tap, so a second tap before the next render makes nothing.
   const working = useRef(false);
-  // The chosen board's vocabulary is read while the form is filled, not after "Começar".
-  useEffect(() => store.get(vocabularySeederProvider).prepare(template), [store, template]);
+  // The chosen board's vocabulary is read, and its home board's drawings decoded, while the form is
+  // filled, not after "Começar".
+  useEffect(() => {
+    const seeder = store.get(vocabularySeederProvider);
+    seeder.prepare(template);
+    void (async () => {
+      const ids = await seeder.homePictograms(template);
+      await predecodePictograms(await store.get(pictogramPictureReaderProvider), ids);
+    })().catch(() => {
+      // Only a head start: the seeding and the board read them again and report what fails.
+    });
+  }, [store, template]);
 
   const create = async () => {
     if (working.current) return;
