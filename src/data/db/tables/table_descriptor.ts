@@ -12,6 +12,9 @@ import type { TableDefinition } from './table_definition';
 /** A condition on one table: every named column equals its value (null: IS NULL). */
 export type Where = Readonly<Record<string, SqlCellValue>>;
 
+/** Bound values of one statement at most: the engines' smallest limit (SQLite before 3.32). */
+const MAX_BOUND_VALUES = 999;
+
 /** Kysely over table names and columns known only at run time, for the generic statements. */
 type LooseTables = Record<string, Record<string, SqlCellValue>>;
 
@@ -183,11 +186,36 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
     await this.db.batch(this.insertAllQueries(companions));
   }
 
-  /** `insertAll` as statements to send with others; tested now. */
+  /**
+   * `insertAll` as statements to send with others; tested now. Neighbouring value sets with the same
+   * members share one INSERT of several rows (the engine compiles and runs one statement instead of
+   * one per row), each within `MAX_BOUND_VALUES` bound values.
+   */
   insertAllQueries(companions: readonly C[]): Compilable[] {
     for (const companion of companions) companion.checkForWrite(true);
     const name = this.definition.name;
-    return companions.map((companion) => this.kysely.insertInto(name).values(companion.toColumns()));
+    const queries: Compilable[] = [];
+    let rows: Record<string, SqlCellValue>[] = [];
+    let members = '';
+    const flush = () => {
+      if (rows.length > 0) queries.push(this.kysely.insertInto(name).values(rows));
+      rows = [];
+    };
+    for (const companion of companions) {
+      const columns = companion.toColumns() as Record<string, SqlCellValue>;
+      const keys = Object.keys(columns);
+      const signature = keys.join(',');
+      if (keys.length === 0) {
+        flush();
+        queries.push(this.kysely.insertInto(name).defaultValues());
+        continue;
+      }
+      if (signature !== members || (rows.length + 1) * keys.length > MAX_BOUND_VALUES) flush();
+      members = signature;
+      rows.push(columns);
+    }
+    flush();
+    return queries;
   }
 
   /** Sets the value set's members on every row that meets the condition; nothing set gives 0. */
