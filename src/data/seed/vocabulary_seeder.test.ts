@@ -471,6 +471,22 @@ describe('a seeding prepared ahead', () => {
     expect((await rowCounts()).profiles).toBe(2);
   });
 
+  it('rehearses its writes once, rolled back: a seeding after it stores one profile, no more', async () => {
+    await seederOver(fixtureBundle()).seedProfile(GridTemplate.tablet6x8);
+    const one = await rowCounts();
+    const seeder = seederOver(fixtureBundle());
+    seeder.prepare(GridTemplate.tablet6x8);
+    seeder.prepare(GridTemplate.tablet6x8);
+    await seeder.seedProfile(GridTemplate.tablet6x8);
+    const two = await rowCounts();
+    expect([two.profiles, two.boards, two.cells, two.cards]).toEqual([
+      2,
+      2 * one.boards,
+      2 * one.cells,
+      2 * one.cards,
+    ]);
+  });
+
   it('names the pictograms of the home board it will write, writing nothing', async () => {
     const seeder = seederOver(fixtureBundle());
     // "quero" has no pictogram; a folder key shows its own.

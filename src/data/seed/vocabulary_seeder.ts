@@ -56,6 +56,9 @@ interface SeedInput {
   readonly folders: ReadonlyMap<string, BoardDef>;
 }
 
+/** Ends a rehearsed seeding, so that its transaction is rolled back. */
+class Rehearsal extends Error {}
+
 /** Seedings of one database share one queue, whichever seeder object runs them. */
 const seedingSlot = 'seeding';
 
@@ -66,6 +69,7 @@ const seedingSlot = 'seeding';
 export class VocabularySeeder {
   /** Each template's read and checked assets, once per seeder: the built-in content stays as it is. */
   private readonly inputs = new Map<string, Promise<SeedInput>>();
+  private rehearsed = false;
 
   constructor(
     private readonly db: BrindoletDatabase,
@@ -103,11 +107,26 @@ export class VocabularySeeder {
   }
 
   /**
-   * Reads and checks the template's assets ahead of a seeding, which then need not wait for them;
-   * writes nothing. A failure is left to the seeding, which reads them again and reports it.
+   * Reads and checks the template's assets ahead of a seeding, which then need not wait for them,
+   * and the first time runs the seeding's writes in a transaction that is rolled back: the engine
+   * then has compiled what a seeding runs. Leaves nothing stored. A failure is left to the seeding,
+   * which reads the assets again and reports what fails.
    */
   prepare(template: GridTemplate): void {
-    this.inputFor(template).catch(() => undefined);
+    const input = this.inputFor(template);
+    input.catch(() => undefined);
+    if (this.rehearsed) return;
+    this.rehearsed = true;
+    void oneAtATime(this.db, seedingSlot, async () => {
+      const writes = this.writes(await input, template, {}, epochMs(this.clock), this.ids(), this.ids());
+      await this.db.transaction(async (tx) => {
+        await tx.batch(writes);
+        throw new Rehearsal();
+      });
+    }).catch((error: unknown) => {
+      // The rehearsal always ends in its own rollback; anything else the seeding meets and reports.
+      if (!(error instanceof Rehearsal)) return;
+    });
   }
 
   /** The pictograms of the cards a seeding puts on the template's home board, from its assets. */

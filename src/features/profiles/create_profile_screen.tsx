@@ -10,8 +10,6 @@ import type { GridTemplate } from '../../data/seed/grid_template';
 import type { BoardOrientation, GrammaticalGender } from '../../domain/models/enums';
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import { defaultTemplateForDevice } from '../board/default_template';
-import { predecodePictograms } from '../board/widgets/board_pictures';
-import { pictogramPictureReaderProvider } from '../board/widgets/pictogram_pictures_provider';
 import { useViewContext } from '../editor/view_context';
 import { AdultList, AdultNotice, AdultText, SectionLabel } from '../parent_home/adult_kit';
 import { profileRepositoryProvider } from '../parent_home/adult_providers';
@@ -20,6 +18,7 @@ import { AdultPalette } from '../parent_home/adult_theme';
 import { profileEntriesProvider, refreshProfiles } from '../parent_home/profile_providers';
 import { PROFILE_NAME_MAX } from '../settings/profile_settings_steps';
 import { AvatarPicker } from './avatar_picker';
+import { prepareBoardAhead } from './board_ahead';
 import { ProfileCreation } from './create_profile_flow';
 import {
   CREATE_PROFILE_TEMPLATES,
@@ -99,16 +98,7 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
   const working = useRef(false);
   // The chosen board's vocabulary is read, and its home board's drawings decoded, while the form is
   // filled, not after "Começar".
-  useEffect(() => {
-    const seeder = store.get(vocabularySeederProvider);
-    seeder.prepare(template);
-    void (async () => {
-      const ids = await seeder.homePictograms(template);
-      await predecodePictograms(await store.get(pictogramPictureReaderProvider), ids);
-    })().catch(() => {
-      // Only a head start: the seeding and the board read them again and report what fails.
-    });
-  }, [store, template]);
+  useEffect(() => prepareBoardAhead(store, template), [store, template]);
 
   const create = async () => {
     if (working.current) return;
