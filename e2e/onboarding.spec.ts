@@ -4,6 +4,7 @@ import { ChildBoardPage } from './pages/child_board_page';
 import { CreateProfilePage } from './pages/create_profile_page';
 import { OnboardingPage } from './pages/onboarding_page';
 import { StorageTestPage } from './pages/storage_test_page';
+import { Finger } from './touch';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -134,6 +135,38 @@ test.describe('the first run on a phone', () => {
     await expect(form.template('phone7x4')).toHaveAttribute('aria-pressed', 'true');
     await expect(form.portraitOnlyNote()).toBeVisible();
     await expect(form.orientationChoice()).toHaveCount(0);
+  });
+});
+
+test.describe('a first visit while the database is still opening', () => {
+  // Served by the network alone, so the engine's file can be held back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows the onboarding at once, takes no touch until the database has answered, then works', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/*.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const onboarding = new OnboardingPage(page);
+    await page.goto('/');
+    await expect(onboarding.title()).toHaveText('A prancha é a voz dela');
+    // Nothing has been read yet: the address stays, and a finger on "Pular" does nothing.
+    expect(pathOf(page)).toBe('/');
+    const finger = await Finger.on(page);
+    await finger.tap(onboarding.textButton());
+    await expect(onboarding.step()).toHaveText('1 de 3');
+    await expect(page.getByTestId('e2e-create-profile')).toHaveCount(0);
+
+    release();
+    await expect.poll(() => pathOf(page)).toBe('/onboarding');
+    await finger.tap(onboarding.textButton());
+    await expect(page.getByTestId('e2e-create-profile')).toBeVisible();
   });
 });
 

@@ -1,10 +1,13 @@
 // Runs from the page's head, ahead of the app's bundle (see vite.config.ts): what can start before
-// the app is fetched and parsed starts here. The database worker starts compiling its engine and
-// opening the storage, and the picture of the board the app last drew is painted, unless another tab
-// holds the app (the picture would show a board this tab cannot use).
+// the app is fetched and parsed starts here. Whether any database is stored at all is looked up, the
+// database worker starts compiling its engine and opening the storage, and the picture of the board
+// the app last drew is painted, unless another tab holds the app (the picture would show a board this
+// tab cannot use).
 import { showBoardSnapshot } from './core/platform/board_snapshot';
 import { startDatabaseWorker } from './data/db/database_worker_start';
 import { DATABASE_LOCK_NAME } from './data/db/single_tab';
+import { noDatabaseStored } from './data/db/stored_database_probe';
+import { preloadOnboarding } from './features/onboarding/onboarding_preload';
 
 // Asked before this page's own worker can take the lock.
 const heldElsewhere: Promise<boolean> =
@@ -13,6 +16,11 @@ const heldElsewhere: Promise<boolean> =
     .then((state) => (state.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME))
     .catch(() => false) ?? Promise.resolve(false);
 
+// Looked for before the worker can create the storage. On a first visit the onboarding shows first,
+// before the database has opened, and its code is fetched beside the app's.
+void noDatabaseStored().then((none) => {
+  if (none) preloadOnboarding();
+});
 startDatabaseWorker();
 
 /** Runs once the page's body is there: this script may run while the page is still being read. */

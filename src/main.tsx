@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrindoletApp } from './app/brindolet_app';
+import { installForOfflineOnceStarted } from './app/offline_install';
 import { createRootStore } from './app/root_store';
 import { assetBundleProvider } from './core/platform/asset_bundle_provider';
 import { unlockSpeechOnFirstGesture } from './core/platform/speech/speech_service_provider';
@@ -12,7 +13,8 @@ import { loadShippedContent } from './data/content/shipped_content';
 import { PersonalNames } from './data/personal/personal_names';
 import { startupServiceProvider } from './data/startup/startup_providers';
 
-registerSW({ immediate: true });
+// The whole app is fetched for offline use once the start is over, not beside it.
+installForOfflineOnceStarted(() => registerSW({ immediate: true }));
 
 // The native side answers before the first frame, as the app's channel expects.
 installWebCompanion();

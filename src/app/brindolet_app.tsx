@@ -5,6 +5,7 @@ import { logFailure } from '../core/log';
 import { listenAppLifecycle, listenPointerDown, reloadApp } from '../core/platform/app_lifecycle';
 import { releaseBoardSnapshot } from '../core/platform/board_snapshot';
 import { isDatabaseOpenElsewhere } from '../data/db/single_tab';
+import { noDatabaseStored } from '../data/db/stored_database_probe';
 import { IncomingFileWatcher } from '../features/packs/incoming_file_watcher';
 import { adultSessionProvider } from '../features/parent_gate/adult_session_provider';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
@@ -14,6 +15,7 @@ import { type AppRouter, buildRouter } from './router/app_routes';
 import { RouteGuard } from './router/route_guard';
 import { RoutePaths } from './router/route_paths';
 import { RouterView } from './router/router_view';
+import { PendingSetupState } from './setup_state';
 import { setupStateProvider } from './setup_state_provider';
 import { PlainMessage, StartupBackground } from './startup_background';
 import { SystemInsetsFrame } from './theme/system_insets_frame';
@@ -38,15 +40,24 @@ const setupOutcome = unwrap(
   () => null,
 );
 
+// True on a first visit (no database stored on this origin), false otherwise; null while it is looked up.
+const firstVisit = unwrap(
+  atom(() => noDatabaseStored()),
+  () => null,
+);
+
 /**
  * The root view: the plain start-up background until the set-up state is known (a message with a retry
  * when reading it fails), then the router, created once for the run, inside the theme, the texts and the
- * system-bar frame.
+ * system-bar frame. On a first visit the router starts at the onboarding before the database has
+ * answered, and takes no touch until it has; the stored state then decides as always.
  */
 export function BrindoletApp() {
   const store = useStore();
   const setup = useAtomValue(setupOutcome);
+  const fresh = useAtomValue(firstVisit);
   const routerRef = useRef<AppRouter | null>(null);
+  const pendingRef = useRef<PendingSetupState | null>(null);
 
   useEffect(() => {
     document.title = lookupAppLocalizations(APP_LOCALE).appTitle;
@@ -67,10 +78,23 @@ export function BrindoletApp() {
     const guard = new RouteGuard(store.get(adultSessionProvider), setup.state);
     const initial = setup.state.showsPickerAtStart ? RoutePaths.who : RoutePaths.childBoard;
     routerRef.current = buildRouter(guard, initial);
+  } else if (routerRef.current === null && setup === null && fresh === true) {
+    pendingRef.current = new PendingSetupState();
+    const guard = new RouteGuard(store.get(adultSessionProvider), pendingRef.current);
+    routerRef.current = buildRouter(guard, RoutePaths.onboarding);
   }
   const router = routerRef.current;
+  const stored = setup?.state ?? null;
 
-  if (router === null) {
+  useLayoutEffect(() => {
+    const pending = pendingRef.current;
+    if (pending === null || stored === null) return;
+    pending.adopt(stored);
+    // Stored data that says otherwise wins: the guard has left the onboarding for the board.
+    if (stored.showsPickerAtStart) router?.go(RoutePaths.who);
+  }, [stored, router]);
+
+  if (router === null || (setup !== null && setup.error !== null)) {
     if (setup === null || setup.error === null) return <StartupBackground />;
     if (isDatabaseOpenElsewhere(setup.error)) {
       return <StartupMessage testId="e2e-open-elsewhere" message={setup.error.message} />;
@@ -85,9 +109,10 @@ export function BrindoletApp() {
   }
   return (
     <AppLocalizationsProvider locale={APP_LOCALE}>
-      <SystemInsetsFrame fallbackColor={STARTUP_BACKGROUND_ARGB}>
+      <SystemInsetsFrame fallbackColor={STARTUP_BACKGROUND_ARGB} inert={stored === null}>
         <IncomingFileWatcher router={router}>
-          <RouterView router={router} />
+          {/* The address shows where the app is once the stored state has said so. */}
+          <RouterView router={router} history={stored !== null} />
         </IncomingFileWatcher>
         <AppMessageHost />
       </SystemInsetsFrame>

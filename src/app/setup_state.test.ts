@@ -6,7 +6,9 @@ import type { BrindoletDatabase } from '../data/db/brindolet_database';
 import { addProfile } from '../data/db/daos/test_fixture';
 import { databaseProvider } from '../data/db/database_provider';
 import { openNodeDatabase } from '../data/db/open_node_database';
-import { SetupState } from './setup_state';
+import { RouteGuard } from './router/route_guard';
+import { RoutePaths } from './router/route_paths';
+import { PendingSetupState, SetupState } from './setup_state';
 import { setupStateProvider } from './setup_state_provider';
 
 describe('SetupState', () => {
@@ -20,6 +22,41 @@ describe('SetupState', () => {
     state.onboardingDone = false;
     expect(calls).toBe(2);
     expect(state.onboardingDone).toBe(false);
+  });
+});
+
+describe('PendingSetupState', () => {
+  const closedSession = { isOpen: false, pendingLocation: undefined, subscribe: () => () => {} };
+
+  it('holds the first run until the stored state comes, then follows it', () => {
+    const pending = new PendingSetupState();
+    const guard = new RouteGuard(closedSession, pending);
+    let refreshes = 0;
+    guard.refresh.subscribe(() => refreshes++);
+    expect(guard.redirect(RoutePaths.childBoard)).toBe(RoutePaths.onboarding);
+
+    const stored = new SetupState(false, false);
+    pending.adopt(stored);
+    // The stored first run is the one shown: nothing moves.
+    expect(refreshes).toBe(0);
+    expect(guard.redirect(RoutePaths.onboarding)).toBeUndefined();
+
+    stored.onboardingDone = true;
+    expect(refreshes).toBe(1);
+    expect(guard.redirect(RoutePaths.onboarding)).toBe(RoutePaths.childBoard);
+  });
+
+  it('moves the app on at once when the stored first run is over', () => {
+    const pending = new PendingSetupState();
+    const guard = new RouteGuard(closedSession, pending);
+    let refreshes = 0;
+    guard.refresh.subscribe(() => refreshes++);
+    pending.adopt(new SetupState(true, false));
+    expect(refreshes).toBe(1);
+    expect(guard.redirect(RoutePaths.onboarding)).toBe(RoutePaths.childBoard);
+    // Only the first stored state counts.
+    pending.adopt(new SetupState(false, false));
+    expect(pending.onboardingDone).toBe(true);
   });
 });
 

@@ -34,3 +34,39 @@ export class SetupState implements Listenable {
     this.listeners.clear();
   }
 }
+
+/**
+ * The set-up state the route guard reads on a first visit while the database has not answered yet:
+ * the first run. Once the stored state comes, it is adopted: its value and its changes are passed on,
+ * so stored data still decides (a stored first run that is over moves the app on at once).
+ */
+export class PendingSetupState implements Listenable {
+  private stored: SetupState | null = null;
+  private stopStored: (() => void) | null = null;
+  private listeners = new Set<() => void>();
+
+  get onboardingDone(): boolean {
+    return this.stored?.onboardingDone ?? false;
+  }
+
+  adopt(stored: SetupState): void {
+    if (this.stored !== null) return;
+    this.stored = stored;
+    this.stopStored = stored.subscribe(() => this.notify());
+    if (stored.onboardingDone) this.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.stopStored?.();
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

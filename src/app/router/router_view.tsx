@@ -126,8 +126,9 @@ const PageView = memo(function PageView({
 /**
  * Shows the router's pages: all of them stay mounted, only the top one is shown. A page that arrives
  * plays the theme's transition; while a pushed page plays it, the page beneath stays visible under it.
+ * The browser's address and back follow the router from when `history` is true.
  */
-export function RouterView({ router }: { router: AppRouter }): ReactNode {
+export function RouterView({ router, history = true }: { router: AppRouter; history?: boolean }): ReactNode {
   const snapshot = useSyncExternalStore(
     router.subscribe,
     () => router.snapshot,
@@ -136,7 +137,7 @@ export function RouterView({ router }: { router: AppRouter }): ReactNode {
   const [settled, setSettled] = useState<StackSnapshot<AppRoute> | null>(null);
   const [pointersDown] = useState(() => new PointersDown());
 
-  useEffect(() => attachBrowserHistory(router), [router]);
+  useEffect(() => (history ? attachBrowserHistory(router) : undefined), [router, history]);
   useEffect(() => pointersDown.listen(window), [pointersDown]);
 
   const { pages, change } = snapshot;

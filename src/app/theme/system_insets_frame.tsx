@@ -18,13 +18,16 @@ function setBrowserBarColor(css: string): void {
 
 /**
  * Fills the whole window, the areas under the system bars included, with the band colour (the claimed
- * one, else the fallback) and lays the child out inside the safe area.
+ * one, else the fallback) and lays the child out inside the safe area; `inert` shows it but lets it
+ * take no touch, key or focus.
  */
 export function SystemInsetsFrame({
   fallbackColor,
+  inert = false,
   children,
 }: {
   fallbackColor: Argb;
+  inert?: boolean;
   children?: ReactNode;
 }) {
   const band = useSyncExternalStore(subscribeBand, readBand, readBand);
@@ -35,7 +38,7 @@ export function SystemInsetsFrame({
   }, [css]);
 
   return (
-    <div style={{ position: 'fixed', inset: 0, background: css }}>
+    <div style={{ position: 'fixed', inset: 0, background: css }} inert={inert}>
       <div
         style={{
           position: 'absolute',

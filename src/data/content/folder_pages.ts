@@ -1,3 +1,4 @@
+import type { Compilable } from 'kysely';
 import type { IdGenerator } from '../../core/ids';
 import type { CellPosition } from '../../domain/models/cell_position';
 import type { GuideCharacter } from '../../domain/models/enums';
@@ -117,16 +118,30 @@ export class FolderPageWriter {
     shape: FolderGridShape,
     options: { firstPage?: number } = {},
   ): Promise<string> {
+    const pages = this.pageWrites(cardIds, identity, nowMs, profileId, shape, options);
+    // Sent together: in the browser every statement is otherwise one round trip to the worker.
+    await this.db.batch(pages.queries);
+    return pages.firstBoardId;
+  }
+
+  /**
+   * `createPages` as statements to send with others (`BrindoletDatabase.batch`), and the board id
+   * of the first page they write.
+   */
+  pageWrites(
+    cardIds: readonly string[],
+    identity: FolderIdentity,
+    nowMs: number,
+    profileId: string,
+    shape: FolderGridShape,
+    options: { firstPage?: number } = {},
+  ): { readonly firstBoardId: string; readonly queries: Compilable[] } {
     const layouts = layoutFolderPages(cardIds, identity.builtinId, shape, options.firstPage ?? 1);
     const boardIds = layouts.map(() => this.newId());
+    const queries: Compilable[] = [];
     for (const [i, layout] of layouts.entries()) {
-      await this.insertFolderBoard(
-        boardIds[i] as string,
-        layout.builtinId,
-        identity,
-        nowMs,
-        profileId,
-        shape,
+      queries.push(
+        this.folderBoardQuery(boardIds[i] as string, layout.builtinId, identity, nowMs, profileId, shape),
       );
     }
     for (const [i, layout] of layouts.entries()) {
@@ -135,23 +150,26 @@ export class FolderPageWriter {
       for (const { position, item } of layout.placed) cardAt.set(`${position.col},${position.row}`, item);
       const next = boardIds[i + 1];
       if (layout.morePosition !== null && next !== undefined) {
-        const moreId = await this.insertMoreCard(identity, next, nowMs, profileId);
-        cardAt.set(`${layout.morePosition.col},${layout.morePosition.row}`, moreId);
+        const more = this.moreCardQuery(identity, next, nowMs, profileId);
+        queries.push(more.query);
+        cardAt.set(`${layout.morePosition.col},${layout.morePosition.row}`, more.cardId);
       }
       if (layout.positions.length === 0) continue;
-      await this.db.cellsDao.insertCells(
-        layout.positions.map((position) =>
-          CellsCompanion.insert({
-            id: this.newId(),
-            boardId,
-            row: position.row,
-            col: position.col,
-            cardId: cardAt.get(`${position.col},${position.row}`) ?? null,
-          }),
+      queries.push(
+        ...this.db.cells.insertAllQueries(
+          layout.positions.map((position) =>
+            CellsCompanion.insert({
+              id: this.newId(),
+              boardId,
+              row: position.row,
+              col: position.col,
+              cardId: cardAt.get(`${position.col},${position.row}`) ?? null,
+            }),
+          ),
         ),
       );
     }
-    return boardIds[0] as string;
+    return { firstBoardId: boardIds[0] as string, queries };
   }
 
   async insertFolderBoard(
@@ -162,7 +180,18 @@ export class FolderPageWriter {
     profileId: string,
     shape: FolderGridShape,
   ): Promise<void> {
-    await this.db.boardsDao.insertBoard(
+    await this.db.batch([this.folderBoardQuery(boardId, pageBuiltinId, identity, nowMs, profileId, shape)]);
+  }
+
+  private folderBoardQuery(
+    boardId: string,
+    pageBuiltinId: string,
+    identity: FolderIdentity,
+    nowMs: number,
+    profileId: string,
+    shape: FolderGridShape,
+  ): Compilable {
+    return this.db.boards.insertQuery(
       BoardsCompanion.insert({
         id: boardId,
         profileId,
@@ -187,9 +216,20 @@ export class FolderPageWriter {
     nowMs: number,
     profileId: string,
   ): Promise<string> {
+    const more = this.moreCardQuery(identity, opensBoardId, nowMs, profileId);
+    await this.db.batch([more.query]);
+    return more.cardId;
+  }
+
+  private moreCardQuery(
+    identity: FolderIdentity,
+    opensBoardId: string,
+    nowMs: number,
+    profileId: string,
+  ): { readonly cardId: string; readonly query: Compilable } {
     const cardId = this.newId();
     const entry = this.catalog.get(identity.pictogram);
-    await this.db.cardsDao.insertCard(
+    const query = this.db.cards.insertQuery(
       CardsCompanion.insert({
         id: cardId,
         profileId,
@@ -204,6 +244,6 @@ export class FolderPageWriter {
         updatedAt: nowMs,
       }),
     );
-    return cardId;
+    return { cardId, query };
   }
 }

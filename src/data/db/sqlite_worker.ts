@@ -7,6 +7,7 @@ import { holdDatabaseLock } from './single_tab';
 import type { SqlResult, SqlRow, SqlValue } from './sql_connection';
 import { loadEngine } from './sqlite_engine_load';
 import type { WorkerAnswer, WorkerFailure, WorkerRequest } from './sqlite_worker_protocol';
+import { DATABASE_POOL_DIRECTORY } from './stored_database_probe';
 
 const STATEMENT_CACHE_SIZE = 200;
 /** Room for the main and the usage databases with their journals. */
@@ -50,6 +51,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
         // A start that failed while an ending page still held the storage may be tried again.
         forceReinitIfPreviouslyFailed: attempt > 0,
         initialCapacity: POOL_CAPACITY,
+        // The engine's own default, named here: the page looks for it to tell a first visit.
+        directory: DATABASE_POOL_DIRECTORY,
       };
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {

@@ -443,3 +443,59 @@ describe('one seeding at a time', () => {
     expect((await rowCounts()).profiles).toBe(1);
   });
 });
+
+describe('a seeding prepared ahead', () => {
+  it('reads its assets once, and reads them again after a read that failed', async () => {
+    const bundle = fixtureBundle();
+    let failCards = true;
+    const flaky: AssetBundle = {
+      readText: async (path) => {
+        if (failCards && path.endsWith('cards.json')) {
+          failCards = false;
+          throw new Error('The file could not be read');
+        }
+        return bundle.readText(path);
+      },
+      readBytes: (path) => bundle.readBytes(path),
+    };
+    const cardReads = () => bundle.reads.filter((path) => path.endsWith('cards.json')).length;
+    const seeder = seederOver(flaky);
+    seeder.prepare(GridTemplate.tablet6x8);
+    await new Promise((done) => setTimeout(done, 0));
+    expect((await rowCounts()).profiles).toBe(0);
+
+    await seeder.seedProfile(GridTemplate.tablet6x8);
+    seeder.prepare(GridTemplate.tablet6x8);
+    await seeder.seedProfile(GridTemplate.tablet6x8);
+    expect(cardReads()).toBe(1);
+    expect((await rowCounts()).profiles).toBe(2);
+  });
+
+  it('rehearses its writes once, rolled back: a seeding after it stores one profile, no more', async () => {
+    await seederOver(fixtureBundle()).seedProfile(GridTemplate.tablet6x8);
+    const one = await rowCounts();
+    const seeder = seederOver(fixtureBundle());
+    seeder.prepare(GridTemplate.tablet6x8);
+    seeder.prepare(GridTemplate.tablet6x8);
+    await seeder.seedProfile(GridTemplate.tablet6x8);
+    const two = await rowCounts();
+    expect([two.profiles, two.boards, two.cells, two.cards]).toEqual([
+      2,
+      2 * one.boards,
+      2 * one.cells,
+      2 * one.cards,
+    ]);
+  });
+
+  it('names the pictograms of the home board it will write, writing nothing', async () => {
+    const seeder = seederOver(fixtureBundle());
+    // "quero" has no pictogram; a folder key shows its own.
+    expect(await seeder.homePictograms(GridTemplate.tablet6x8)).toEqual([
+      'pessoas.eu',
+      'comida.banana',
+      'comida.prato',
+      'comida.banana',
+    ]);
+    expect((await rowCounts()).profiles).toBe(0);
+  });
+});

@@ -1,3 +1,4 @@
+import type { Compilable } from 'kysely';
 import { type Clock, epochMs } from '../../core/clock';
 import { type IdGenerator, newId } from '../../core/ids';
 import type { AssetBundle } from '../../core/platform/asset_bundle';
@@ -55,6 +56,9 @@ interface SeedInput {
   readonly folders: ReadonlyMap<string, BoardDef>;
 }
 
+/** Ends a rehearsed seeding, so that its transaction is rolled back. */
+class Rehearsal extends Error {}
+
 /** Seedings of one database share one queue, whichever seeder object runs them. */
 const seedingSlot = 'seeding';
 
@@ -63,6 +67,10 @@ const seedingSlot = 'seeding';
  * template and every built-in folder as pages, in one transaction, and makes it the active profile.
  */
 export class VocabularySeeder {
+  /** Each template's read and checked assets, once per seeder: the built-in content stays as it is. */
+  private readonly inputs = new Map<string, Promise<SeedInput>>();
+  private rehearsed = false;
+
   constructor(
     private readonly db: BrindoletDatabase,
     private readonly loadAsset: VocabularyAssetLoader,
@@ -98,18 +106,63 @@ export class VocabularySeeder {
     });
   }
 
+  /**
+   * Reads and checks the template's assets ahead of a seeding, which then need not wait for them,
+   * and the first time runs the seeding's writes in a transaction that is rolled back: the engine
+   * then has compiled what a seeding runs. Leaves nothing stored. A failure is left to the seeding,
+   * which reads the assets again and reports what fails.
+   */
+  prepare(template: GridTemplate): void {
+    const input = this.inputFor(template);
+    input.catch(() => undefined);
+    if (this.rehearsed) return;
+    this.rehearsed = true;
+    void oneAtATime(this.db, seedingSlot, async () => {
+      const writes = this.writes(await input, template, {}, epochMs(this.clock), this.ids(), this.ids());
+      await this.db.transaction(async (tx) => {
+        await tx.batch(writes);
+        throw new Rehearsal();
+      });
+    }).catch((error: unknown) => {
+      // The rehearsal always ends in its own rollback; anything else the seeding meets and reports.
+      if (!(error instanceof Rehearsal)) return;
+    });
+  }
+
+  /** The pictograms of the cards a seeding puts on the template's home board, from its assets. */
+  async homePictograms(template: GridTemplate): Promise<string[]> {
+    const { cards, home } = await this.inputFor(template);
+    return home.cells.flatMap((cell) => cards.get(cell.card)?.pictogram ?? []);
+  }
+
   /** Seeds one new profile; a second call made meanwhile waits for this one, then runs. */
   seedProfile(template: GridTemplate, options: SeedOptions = {}): Promise<SeedResult> {
     return oneAtATime(this.db, seedingSlot, () => this.seed(template, options));
   }
 
   private async seed(template: GridTemplate, options: SeedOptions): Promise<SeedResult> {
-    const input = await this.readInput(template);
+    const input = await this.inputFor(template);
     const now = epochMs(this.clock);
     const profileId = this.ids();
     const homeBoardId = this.ids();
-    await this.db.transaction((tx) => this.write(tx, input, template, options, now, profileId, homeBoardId));
+    // One batch in one transaction: a first visit waits for it between "Começar" and the board.
+    const queries = this.writes(input, template, options, now, profileId, homeBoardId);
+    await this.db.transaction((tx) => tx.batch(queries));
     return new SeedResult(profileId);
+  }
+
+  private inputFor(template: GridTemplate): Promise<SeedInput> {
+    let input = this.inputs.get(template.name);
+    if (input === undefined) {
+      const reading = this.readInput(template);
+      this.inputs.set(template.name, reading);
+      // A failed read is made again the next time.
+      reading.catch(() => {
+        if (this.inputs.get(template.name) === reading) this.inputs.delete(template.name);
+      });
+      input = reading;
+    }
+    return input;
   }
 
   /** First phase: read and check every asset; nothing is written. */
@@ -147,54 +200,61 @@ export class VocabularySeeder {
     return { cards, cardsVersion, catalog, home: home as SeedInput['home'], folders };
   }
 
-  /** Second phase, inside the transaction: any failure rolls every write back. */
-  private async write(
-    tx: BrindoletDatabase,
+  /**
+   * Second phase: every write of the seeding, checked as it is made and sent as one batch in one
+   * transaction, so any failure writes nothing.
+   */
+  private writes(
     input: SeedInput,
     template: GridTemplate,
     options: SeedOptions,
     now: number,
     profileId: string,
     homeBoardId: string,
-  ): Promise<void> {
+  ): Compilable[] {
+    const db = this.db;
     const { cards, catalog, home } = input;
-    await tx.profilesDao.insertProfile(
-      ProfilesCompanion.insert({
-        id: profileId,
-        name: options.name ?? null,
-        grammaticalGender: options.gender ?? 'n',
-        gridRows: home.rows,
-        gridCols: home.cols,
-        orientation: options.orientation ?? template.orientation,
-        settingsJson: JSON.stringify(template.initialSettings.toJson()),
-        createdAt: now,
-        updatedAt: now,
-      }),
-    );
+    const queries: Compilable[] = [
+      db.profiles.insertQuery(
+        ProfilesCompanion.insert({
+          id: profileId,
+          name: options.name ?? null,
+          grammaticalGender: options.gender ?? 'n',
+          gridRows: home.rows,
+          gridCols: home.cols,
+          orientation: options.orientation ?? template.orientation,
+          settingsJson: JSON.stringify(template.initialSettings.toJson()),
+          createdAt: now,
+          updatedAt: now,
+        }),
+      ),
+    ];
 
-    // The ids are ours, so the cards go to the engine together; the cells and links below use them.
+    // The ids are ours, so the cells and links below can use them before the cards are written.
     const cardIds = new Map<string, string>();
     const cardRows = [...cards.values()].map((def) => {
       const cardId = this.ids();
       cardIds.set(def.id, cardId);
       return builtinCardCompanion(catalog, def, cardId, now, profileId);
     });
-    await tx.cards.insertAll(cardRows);
+    queries.push(...db.cards.insertAllQueries(cardRows));
 
-    await tx.boardsDao.insertBoard(
-      BoardsCompanion.insert({
-        id: homeBoardId,
-        profileId,
-        kind: 'home',
-        name: home.name,
-        rows: home.rows,
-        cols: home.cols,
-        pinnedTop: home.pinnedTop,
-        pinnedBottom: home.pinnedBottom,
-        builtinId: home.boardId,
-        createdAt: now,
-        updatedAt: now,
-      }),
+    queries.push(
+      db.boards.insertQuery(
+        BoardsCompanion.insert({
+          id: homeBoardId,
+          profileId,
+          kind: 'home',
+          name: home.name,
+          rows: home.rows,
+          cols: home.cols,
+          pinnedTop: home.pinnedTop,
+          pinnedBottom: home.pinnedBottom,
+          builtinId: home.boardId,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      ),
     );
 
     const placed = new Map<string, string>();
@@ -226,11 +286,11 @@ export class VocabularySeeder {
         );
       }
     }
-    await tx.cellsDao.insertCells(homeCells);
+    queries.push(...db.cells.insertAllQueries(homeCells));
 
     // Folder pages take the home board's shape, whatever shape a folder file declares.
     const shape = new FolderGridShape(home.rows, home.cols, home.pinnedTop, home.pinnedBottom);
-    const writer = new FolderPageWriter(tx, catalog, this.ids);
+    const writer = new FolderPageWriter(db, catalog, this.ids);
     for (const [folderId, folder] of input.folders) {
       const openers = [...cards.values()].filter((def) => def.linkBoard === folderId);
       const items = folder.items.map((item) => {
@@ -239,15 +299,21 @@ export class VocabularySeeder {
         return cardId;
       });
       const identity = folder.identity(openers[0]?.pictogram ?? null);
-      const firstPageId = await writer.createPages(items, identity, now, profileId, shape);
+      const pages = writer.pageWrites(items, identity, now, profileId, shape);
+      queries.push(...pages.queries);
       for (const opener of openers) {
-        await tx.cardsDao.setLinkBoard(firstPageId, cardIds.get(opener.id) as string, now);
+        queries.push(
+          ...db.cardsDao.setLinkBoardQuery(pages.firstBoardId, cardIds.get(opener.id) as string, now),
+        );
       }
     }
 
-    await tx.profilesDao.setHomeBoard(profileId, homeBoardId, now);
-    await tx.appSettingsDao.setValue(activeProfileIdKey, profileId);
-    await tx.appSettingsDao.setValue(cardsVersionKey, input.cardsVersion);
-    await tx.appSettingsDao.setValue(catalogVersionKey, catalog.catalogVersion);
+    queries.push(
+      ...db.profilesDao.setHomeBoardQuery(profileId, homeBoardId, now),
+      db.appSettingsDao.setValueQuery(activeProfileIdKey, profileId),
+      db.appSettingsDao.setValueQuery(cardsVersionKey, input.cardsVersion),
+      db.appSettingsDao.setValueQuery(catalogVersionKey, catalog.catalogVersion),
+    );
+    return queries;
   }
 }

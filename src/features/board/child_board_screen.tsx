@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { startIsOver } from '../../app/offline_install';
 import { firstThenLocation } from '../../app/router/first_then_location';
 import { preloadLaterScreens } from '../../app/router/later_screen';
 import { RoutePaths, RouteQueryKeys } from '../../app/router/route_paths';
@@ -206,8 +207,10 @@ export function ChildBoardScreen() {
       cancel = whenIdle(async () => {
         const catalogue = await wholeCatalogue(store);
         if (live) setDrawn((known) => laterOf(known, { pictures: catalogue, step: 'catalogue' }));
-        // Then the other screens' code, so that none of them waits for it when it opens.
+        // Then the other screens' code, so that none of them waits for it when it opens, and the
+        // whole app for offline use.
         preloadLaterScreens();
+        startIsOver();
       });
     });
     return () => {

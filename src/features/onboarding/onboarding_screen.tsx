@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { RoutePaths } from '../../app/router/route_paths';
 import { useRouter } from '../../app/router/router_view';
 import { setupStateProvider } from '../../app/setup_state_provider';
@@ -10,6 +10,7 @@ import { logFailure } from '../../core/log';
 import { nativeChannelProvider } from '../../core/platform/brindolet_channel_provider';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { pickAndReviewBackup } from '../backup/import_review_entry';
+import { defaultTemplateForDevice } from '../board/default_template';
 import { useElementSize } from '../board/widgets/use_element_size';
 import { useViewContext } from '../editor/view_context';
 import { RatingSeal } from '../help/rating_seal';
@@ -37,6 +38,15 @@ export function OnboardingScreen() {
   const page = ONBOARDING_PAGES[index] ?? ONBOARDING_PAGES[0];
   const layout = onboardingLayout(size.width, size.height);
   const createProfile = () => router.go(RoutePaths.createProfile);
+  // The first board the form will most likely make is got ready while these pages are read.
+  useEffect(() => {
+    void import('../profiles/board_ahead').then(
+      (ahead) => ahead.prepareBoardAhead(store, defaultTemplateForDevice()),
+      () => {
+        // Only a head start: the form loads the same code and reports what fails.
+      },
+    );
+  }, [store]);
   const restore = async () => {
     const restored = await pickAndReviewBackup(view, store.get(nativeChannelProvider), true);
     // The restore has stored the flag; the set-up state now moves the app on to the board.

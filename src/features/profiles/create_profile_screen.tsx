@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { setupStateProvider } from '../../app/setup_state_provider';
 import { logFailure } from '../../core/log';
@@ -18,6 +18,7 @@ import { AdultPalette } from '../parent_home/adult_theme';
 import { profileEntriesProvider, refreshProfiles } from '../parent_home/profile_providers';
 import { PROFILE_NAME_MAX } from '../settings/profile_settings_steps';
 import { AvatarPicker } from './avatar_picker';
+import { prepareBoardAhead } from './board_ahead';
 import { ProfileCreation } from './create_profile_flow';
 import {
   CREATE_PROFILE_TEMPLATES,
@@ -95,6 +96,9 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
   const [creation] = useState(() => new ProfileCreation());
   // Set in the same event as the tap, so a second tap before the next render makes nothing.
   const working = useRef(false);
+  // The chosen board's vocabulary is read, and its home board's drawings decoded, while the form is
+  // filled, not after "Começar".
+  useEffect(() => prepareBoardAhead(store, template), [store, template]);
 
   const create = async () => {
     if (working.current) return;

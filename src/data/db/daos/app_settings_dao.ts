@@ -1,3 +1,4 @@
+import type { Compilable } from 'kysely';
 import type { BrindoletDatabase } from '../brindolet_database';
 import { AppSettingsCompanion, type AppSettingsTable } from '../tables/app_settings';
 
@@ -31,6 +32,13 @@ export class AppSettingsDao {
   async setValue(key: string, value: unknown): Promise<void> {
     const valueJson = encodeSettingValue(value);
     await this.appSettings.insertOrUpdate(AppSettingsCompanion.insert({ key, valueJson }));
+  }
+
+  /** `setValue` as a statement to send with others (`BrindoletDatabase.batch`). */
+  setValueQuery(key: string, value: unknown): Compilable {
+    return this.appSettings.insertOrUpdateQuery(
+      AppSettingsCompanion.insert({ key, valueJson: encodeSettingValue(value) }),
+    );
   }
 
   remove(key: string): Promise<number> {

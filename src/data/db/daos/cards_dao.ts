@@ -1,3 +1,4 @@
+import type { Compilable } from 'kysely';
 import type { BrindoletDatabase } from '../brindolet_database';
 import { type CardRow, CardsCompanion, type CardsTable } from '../tables/cards';
 
@@ -32,5 +33,12 @@ export class CardsDao {
 
   setLinkBoard(boardId: string | null, cardId: string, now: number): Promise<number> {
     return this.cards.update(new CardsCompanion({ linkBoardId: boardId, updatedAt: now }), { id: cardId });
+  }
+
+  /** `setLinkBoard` as statements to send with others (`BrindoletDatabase.batch`). */
+  setLinkBoardQuery(boardId: string | null, cardId: string, now: number): Compilable[] {
+    return this.cards.updateQuery(new CardsCompanion({ linkBoardId: boardId, updatedAt: now }), {
+      id: cardId,
+    });
   }
 }

@@ -1,3 +1,4 @@
+import type { Compilable } from 'kysely';
 import type { BrindoletDatabase } from '../brindolet_database';
 import { type ProfileRow, ProfilesCompanion, type ProfilesTable } from '../tables/profiles';
 
@@ -24,6 +25,13 @@ export class ProfilesDao {
   /** Names the profile's home board (null: none); the time comes from the caller. */
   setHomeBoard(profileId: string, boardId: string | null, now: number): Promise<number> {
     return this.profiles.update(new ProfilesCompanion({ homeBoardId: boardId, updatedAt: now }), {
+      id: profileId,
+    });
+  }
+
+  /** `setHomeBoard` as statements to send with others (`BrindoletDatabase.batch`). */
+  setHomeBoardQuery(profileId: string, boardId: string | null, now: number): Compilable[] {
+    return this.profiles.updateQuery(new ProfilesCompanion({ homeBoardId: boardId, updatedAt: now }), {
       id: profileId,
     });
   }

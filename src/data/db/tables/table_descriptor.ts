@@ -1,4 +1,4 @@
-import { type AliasedRawBuilder, type Kysely, sql } from 'kysely';
+import { type AliasedRawBuilder, type Compilable, type Kysely, sql } from 'kysely';
 import type { BrindoletDatabase } from '../brindolet_database';
 import { type ReadQuery, readQuery } from '../read_query';
 import type { SqlRow } from '../sql_connection';
@@ -11,6 +11,9 @@ import type { TableDefinition } from './table_definition';
 
 /** A condition on one table: every named column equals its value (null: IS NULL). */
 export type Where = Readonly<Record<string, SqlCellValue>>;
+
+/** Bound values of one statement at most: the engines' smallest limit (SQLite before 3.32). */
+const MAX_BOUND_VALUES = 999;
 
 /** Kysely over table names and columns known only at run time, for the generic statements. */
 type LooseTables = Record<string, Record<string, SqlCellValue>>;
@@ -124,15 +127,21 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
 
   /** One plain INSERT; gives the new row's SQLite row id. */
   async insert(companion: C): Promise<number> {
+    const result = await this.insertStatement(companion).executeTakeFirstOrThrow();
+    if (result.insertId === undefined) throw new Error(`Insert into ${this.definition.name} gave no row id`);
+    return Number(result.insertId);
+  }
+
+  /** `insert` as a statement to send with others (`BrindoletDatabase.batch`); tested now. */
+  insertQuery(companion: C): Compilable {
+    return this.insertStatement(companion);
+  }
+
+  private insertStatement(companion: C) {
     companion.checkForWrite(true);
     const columns = companion.toColumns();
     const query = this.kysely.insertInto(this.definition.name);
-    const result = await (Object.keys(columns).length === 0
-      ? query.defaultValues()
-      : query.values(columns)
-    ).executeTakeFirstOrThrow();
-    if (result.insertId === undefined) throw new Error(`Insert into ${this.definition.name} gave no row id`);
-    return Number(result.insertId);
+    return Object.keys(columns).length === 0 ? query.defaultValues() : query.values(columns);
   }
 
   /**
@@ -140,12 +149,21 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
    * members instead (members left absent keep their stored values).
    */
   async insertOrUpdate(companion: C): Promise<void> {
+    await this.insertOrUpdateStatement(companion).execute();
+  }
+
+  /** `insertOrUpdate` as a statement to send with others; tested now. */
+  insertOrUpdateQuery(companion: C): Compilable {
+    return this.insertOrUpdateStatement(companion);
+  }
+
+  private insertOrUpdateStatement(companion: C) {
     companion.checkForWrite(true);
     const columns = companion.toColumns();
     const key = this.definition.primaryKey;
     const excluded = this.createAlias('excluded').aliasedName;
     const updated = Object.keys(columns).filter((name) => name !== key);
-    await this.kysely
+    return this.kysely
       .insertInto(this.definition.name)
       .values(columns)
       .onConflict((conflict) => {
@@ -154,8 +172,7 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
         const set: Record<string, ReturnType<typeof sql.ref<SqlCellValue>>> = {};
         for (const name of updated) set[name] = sql.ref<SqlCellValue>(`${excluded}.${name}`);
         return onKey.doUpdateSet(set);
-      })
-      .execute();
+      });
   }
 
   /**
@@ -165,22 +182,62 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
   async insertAll(companions: readonly C[]): Promise<void> {
     for (const companion of companions) companion.checkForWrite(true);
     if (companions.length === 0) return;
-    const name = this.definition.name;
-    const kysely = this.db.kysely as unknown as Kysely<LooseTables>;
     // Sent together: in the browser every statement is otherwise one round trip to the worker.
-    await this.db.batch(companions.map((companion) => kysely.insertInto(name).values(companion.toColumns())));
+    await this.db.batch(this.insertAllQueries(companions));
+  }
+
+  /**
+   * `insertAll` as statements to send with others; tested now. Neighbouring value sets with the same
+   * members share one INSERT of several rows (the engine compiles and runs one statement instead of
+   * one per row), each within `MAX_BOUND_VALUES` bound values.
+   */
+  insertAllQueries(companions: readonly C[]): Compilable[] {
+    for (const companion of companions) companion.checkForWrite(true);
+    const name = this.definition.name;
+    const queries: Compilable[] = [];
+    let rows: Record<string, SqlCellValue>[] = [];
+    let members = '';
+    const flush = () => {
+      if (rows.length > 0) queries.push(this.kysely.insertInto(name).values(rows));
+      rows = [];
+    };
+    for (const companion of companions) {
+      const columns = companion.toColumns() as Record<string, SqlCellValue>;
+      const keys = Object.keys(columns);
+      const signature = keys.join(',');
+      if (keys.length === 0) {
+        flush();
+        queries.push(this.kysely.insertInto(name).defaultValues());
+        continue;
+      }
+      if (signature !== members || (rows.length + 1) * keys.length > MAX_BOUND_VALUES) flush();
+      members = signature;
+      rows.push(columns);
+    }
+    flush();
+    return queries;
   }
 
   /** Sets the value set's members on every row that meets the condition; nothing set gives 0. */
   async update(companion: C, where: Where): Promise<number> {
     companion.checkForWrite(false);
     if (companion.isEmpty) return 0;
+    const result = await this.updateStatement(companion, where).executeTakeFirstOrThrow();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** `update` as a statement to send with others (none when nothing is set); tested now. */
+  updateQuery(companion: C, where: Where): Compilable[] {
+    companion.checkForWrite(false);
+    return companion.isEmpty ? [] : [this.updateStatement(companion, where)];
+  }
+
+  private updateStatement(companion: C, where: Where) {
     let query = this.kysely.updateTable(this.definition.name).set(companion.toColumns());
     for (const [name, value] of Object.entries(where)) {
       query = value === null ? query.where(name, 'is', null) : query.where(name, '=', value);
     }
-    const result = await query.executeTakeFirstOrThrow();
-    return Number(result.numUpdatedRows);
+    return query;
   }
 
   /** Writes every column of the row, nulls included, over the stored row with its primary key. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrindoletDatabase } from '../brindolet_database';
-import { addProfile, openTestDatabase } from '../daos/test_fixture';
+import { addBoard, addProfile, openTestDatabase } from '../daos/test_fixture';
 import { tableDefinitionNamed, tableDefinitionsInCreationOrder } from './all_tables';
 import { AppSettingsCompanion } from './app_settings';
 import { BoardsCompanion } from './boards';
@@ -226,5 +226,52 @@ describe('reading rows back', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('inserting many rows', () => {
+  let db: BrindoletDatabase;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    await addProfile(db, 'p');
+    await addBoard(db, 'b', 'p');
+  });
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const cells = (from: number, count: number, hidden?: boolean) =>
+    Array.from({ length: count }, (_, i) =>
+      CellsCompanion.insert({
+        id: `c${from + i}`,
+        boardId: 'b',
+        row: Math.floor((from + i) / 40),
+        col: (from + i) % 40,
+        ...(hidden === undefined ? {} : { hidden }),
+      }),
+    );
+
+  it.each([
+    ['rows with the same members share a statement', [cells(0, 3)], 1],
+    [
+      'rows with other members start the next one, in order',
+      [cells(0, 2), cells(2, 1, true), cells(3, 2)],
+      3,
+    ],
+    ['no statement holds more than 999 bound values', [cells(0, 250)], 2],
+  ] as const)('%s', async (_case, groups, statements) => {
+    const companions = groups.flat();
+    expect(db.cells.insertAllQueries(companions)).toHaveLength(statements);
+    await db.cells.insertAll(companions);
+    const stored = await db.cells.select({ board_id: 'b' }, ['id']);
+    expect(stored.map((row) => row.id).sort()).toEqual(companions.map((c) => c.toColumns().id).sort());
+    expect(stored.filter((row) => row.hidden).length).toBe(
+      companions.filter((c) => c.toColumns().hidden).length,
+    );
+  });
+
+  it('writes none of the rows when one of them is refused', async () => {
+    await expect(db.cells.insertAll([...cells(0, 3), ...cells(1, 1)])).rejects.toThrow();
+    expect(await db.cells.select({ board_id: 'b' })).toEqual([]);
   });
 });

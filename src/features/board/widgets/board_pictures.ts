@@ -5,6 +5,7 @@ import type { ProfileBoards } from '../../../domain/models/profile_boards';
 import type { ResolvedCard } from '../../../domain/models/resolved_card';
 import type { CardImageResolver } from './card_image_resolver';
 import { LABEL_FONT_FAMILY } from './card_label_style';
+import type { PictogramPictureReader } from './pictogram_pictures';
 import { PictogramRef } from './pictogram_ref';
 
 /** The label weights the board draws: bar texts, card labels, folder labels and pick numbers. */
@@ -94,6 +95,20 @@ export async function prefetchCardPictures(
   }
   // The drawings decode while the fonts and the stored photos load.
   await Promise.all([...decoding, resolver.imageFiles?.prefetch(names)]);
+}
+
+/**
+ * Decodes ahead what a board draws first for these pictograms (their first variant), for a board
+ * that is about to be made: it then draws without reading them. Writes nothing.
+ */
+export async function predecodePictograms(
+  reader: PictogramPictureReader,
+  ids: readonly string[],
+): Promise<void> {
+  const pictures = reader.picturesMadeAtBuildOf(ids);
+  if (pictures === null) return;
+  const first = new Set(ids.flatMap((id) => pictures.picture(id) ?? []));
+  await Promise.all([...first].map((picture) => picture.decode()));
 }
 
 /**
