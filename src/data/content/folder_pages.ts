@@ -110,15 +110,8 @@ export class FolderPageWriter {
   ) {}
 
   /** Writes the pages for `cardIds` in order and gives the board id of the first page written. */
-  async createPages(
-    cardIds: readonly string[],
-    identity: FolderIdentity,
-    nowMs: number,
-    profileId: string,
-    shape: FolderGridShape,
-    options: { firstPage?: number } = {},
-  ): Promise<string> {
-    const pages = this.pageWrites(cardIds, identity, nowMs, profileId, shape, options);
+  async createPages(...page: Parameters<FolderPageWriter['pageWrites']>): Promise<string> {
+    const pages = this.pageWrites(...page);
     // Sent together: in the browser every statement is otherwise one round trip to the worker.
     await this.db.batch(pages.queries);
     return pages.firstBoardId;
