@@ -1,9 +1,14 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { whenIdle } from '../../core/platform/idle';
 import { TapGuardScopeGate } from './tap_guard_scope';
+import { OnShowSignal } from './widgets/on_show_signal';
 import { DrawingsOnShow } from './widgets/pictogram_view';
 
 /** The cross-fade between the grid that goes and the grid that comes when another board opens. */
 export const GRID_FADE_MS = 100;
+
+/** How long a grid stands on show before its drawings replace the build's pictures of them. */
+const DRAWINGS_AFTER_SHOWN_MS = 1000;
 
 const FADE_CSS =
   '@keyframes brindolet-grid-in{from{opacity:0}to{opacity:1}}' +
@@ -38,11 +43,10 @@ function layerStyle(role: Role, fading: boolean) {
         ...LAYER,
         zIndex: 1,
         willChange: 'opacity',
-        pointerEvents: 'none',
         animation: `brindolet-grid-out ${GRID_FADE_MS}ms linear both`,
       } as const;
     case 'prepared':
-      return { ...LAYER, zIndex: 0, opacity: 0, willChange: 'opacity', pointerEvents: 'none' } as const;
+      return { ...LAYER, zIndex: 0, opacity: 0, willChange: 'opacity' } as const;
   }
 }
 
@@ -86,6 +90,35 @@ export function GridSwitcher({
   for (const key of layers.keys()) if (!kept.includes(key)) kept.push(key);
   order.current = kept;
 
+  // Each layer's drawings hear whether it is on show: a grid that has gone out of sight once the
+  // page is idle, one that has come on show once it has stood there a moment. The frame in which a
+  // grid shows draws nothing of it anew, and going through boards quickly redraws none of them.
+  const signals = useRef(new Map<string, OnShowSignal>());
+  for (const [key, { role }] of layers) {
+    if (!signals.current.has(key)) signals.current.set(key, new OnShowSignal(role !== 'prepared'));
+  }
+  const roles = kept.map((key) => `${key}:${layers.get(key)?.role}`).join(' ');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the roles, as text, are what changes
+  useEffect(() => {
+    const tell = (shown: boolean) => {
+      for (const [key, signal] of signals.current) {
+        const layer = layers.get(key);
+        if (layer === undefined) signals.current.delete(key);
+        else if ((layer.role !== 'prepared') === shown) signal.set(shown);
+      }
+    };
+    const cancelHidden = whenIdle(() => tell(false));
+    let cancelShown = () => {};
+    const timer = setTimeout(() => {
+      cancelShown = whenIdle(() => tell(true));
+    }, DRAWINGS_AFTER_SHOWN_MS);
+    return () => {
+      cancelHidden();
+      clearTimeout(timer);
+      cancelShown();
+    };
+  }, [roles]);
+
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <style>{FADE_CSS}</style>
@@ -100,9 +133,9 @@ export function GridSwitcher({
             data-grid-current={current ? 'true' : undefined}
             data-grid-prepared={role === 'prepared' ? '' : undefined}
             aria-hidden={current ? undefined : 'true'}
-            // A grid kept out of sight takes no pointer and is out of the touch filter already;
-            // making it inert would restyle all of it each time it shows or hides.
-            inert={role === 'leaving'}
+            // Nothing inherited (inert, pointer events) changes with the role: that would restyle
+            // the whole grid in the frame that shows it. The grid on show covers the others, and a
+            // touch reaches only the targets of the open gate.
             style={layerStyle(role, leaving !== null)}
             onAnimationEnd={
               role === 'leaving'
@@ -114,7 +147,9 @@ export function GridSwitcher({
           >
             {/* Cells of two boards share their ids; registered, a grid not on show would take taps. */}
             <TapGuardScopeGate open={current}>
-              <DrawingsOnShow.Provider value={role !== 'prepared'}>{node}</DrawingsOnShow.Provider>
+              <DrawingsOnShow.Provider value={signals.current.get(key) as OnShowSignal}>
+                {node}
+              </DrawingsOnShow.Provider>
             </TapGuardScopeGate>
           </div>
         );

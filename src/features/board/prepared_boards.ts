@@ -5,8 +5,11 @@ import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { boardsOpenedFrom, withinPhotoBudget } from './widgets/board_pictures';
 import type { CardImageResolver } from './widgets/card_image_resolver';
 
-/** At most this many grids are kept built out of sight. */
-export const PREPARED_GRIDS = 12;
+/**
+ * At most this many grids are kept built out of sight: enough for the home board's folders and the
+ * folders of one of them together, so coming back home finds every folder there still built.
+ */
+export const PREPARED_GRIDS = 16;
 
 /**
  * The photos of the folders a board opens that are read ahead: a board of fifty album keys would
@@ -46,6 +49,18 @@ export function keptGrids(
   return kept.slice(0, limit);
 }
 
+/**
+ * The next board near the one on show whose grid is to be built, or none: the nearest first, and
+ * only as many as fit beside the board on show, so building one never lets another near one go.
+ */
+export function nextToBuild(
+  near: readonly string[],
+  built: readonly string[],
+  limit = PREPARED_GRIDS,
+): string | undefined {
+  return near.slice(0, limit - 1).find((id) => !built.includes(id));
+}
+
 interface Prepared {
   /** The board on show when the list was last looked at. */
   readonly shown: string;
@@ -69,13 +84,20 @@ export function usePreparedBoards(
     () => (prepare ? boardsNear(board, boards, resolver).map((each) => each.id) : []),
     [board, boards, resolver, prepare],
   );
+  // What goes last when grids must go: those near the board on show, then those near home, where
+  // the home button leads from anywhere.
+  const kept = useMemo(() => {
+    if (!prepare) return [];
+    const home = boardsNear(boards.home, boards, resolver).map((each) => each.id);
+    return [...near, ...home.filter((id) => !near.includes(id))];
+  }, [near, boards, resolver, prepare]);
   const [state, setState] = useState<Prepared>({ shown: board.id, built: [] });
   let current = state;
   if (state.shown !== board.id) {
     // Noticed while rendering, so the grid that leaves is never taken down and built again.
     current = {
       shown: board.id,
-      built: prepare ? keptGrids(state.built, state.shown, near) : state.built,
+      built: prepare ? keptGrids(state.built, state.shown, kept) : state.built,
     };
     setState(current);
   }
@@ -85,18 +107,18 @@ export function usePreparedBoards(
   useEffect(() => {
     let cancel = () => {};
     const step = () => {
-      const next = near.find((id) => !latest.current.built.includes(id));
+      const next = nextToBuild(near, latest.current.built);
       if (next === undefined) return;
       cancel = whenIdle(() => {
         const known = latest.current;
-        latest.current = { shown: known.shown, built: keptGrids(known.built, next, near) };
+        latest.current = { shown: known.shown, built: keptGrids(known.built, next, kept) };
         setState(latest.current);
         step();
       }, 1000);
     };
     step();
     return () => cancel();
-  }, [near]);
+  }, [near, kept]);
 
   if (!prepare) return [];
   return current.built.filter((id) => id !== board.id && boards.boards.has(id));

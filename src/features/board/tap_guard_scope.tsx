@@ -1,22 +1,24 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Clock } from '../../core/clock';
 import { SystemTimers, type Timers } from '../../core/timers';
 import type { TapGuardConfig } from './tap_guard';
+import { TapGuardGate, type TapTargetRegistry } from './tap_guard_gate';
 import { listenTapGuardPointers } from './tap_guard_listeners';
 import { TapGuardScopeState } from './tap_guard_scope_state';
 
-const TapGuardScopeContext = createContext<TapGuardScopeState | null>(null);
+const TapGuardScopeContext = createContext<TapTargetRegistry | null>(null);
 
-/** The nearest enclosing scope, or none; a target re-registers when it changes. */
-export function useTapGuardScope(): TapGuardScopeState | null {
+/** Where targets here register (the nearest scope, or a gate in front of it), or nowhere. */
+export function useTapGuardScope(): TapTargetRegistry | null {
   return useContext(TapGuardScopeContext);
 }
 
 /**
- * Passes the nearest scope on to what it holds while `open`; while not, what it holds is out of
- * every scope: its targets register nowhere and never fire (a view leaving the screen but still shown
- * for a moment, or one kept built out of sight, which joins the scope when it shows without being
- * built again).
+ * Passes the touches of the nearest scope to what it holds while `open`; while not, what it holds
+ * is out of every scope and never fires (a view leaving the screen but still shown for a moment, or
+ * one kept built out of sight). Its targets register once, with the gate; opening or closing it moves
+ * them all in or out of the scope in the commit that shows or hides the view, without drawing them
+ * again, so a touch on a view that has just shown reaches its targets.
  */
 export function TapGuardScopeGate({
   open,
@@ -26,9 +28,13 @@ export function TapGuardScopeGate({
   readonly children?: ReactNode;
 }) {
   const scope = useContext(TapGuardScopeContext);
-  return (
-    <TapGuardScopeContext.Provider value={open ? scope : null}>{children}</TapGuardScopeContext.Provider>
-  );
+  const gate = useMemo(() => (scope === null ? null : new TapGuardGate(scope)), [scope]);
+  // Runs after the targets' own layout effects, so a view built open joins with all of them.
+  useLayoutEffect(() => {
+    gate?.setOpen(open);
+  }, [gate, open]);
+  useLayoutEffect(() => () => gate?.setOpen(false), [gate]);
+  return <TapGuardScopeContext.Provider value={gate}>{children}</TapGuardScopeContext.Provider>;
 }
 
 export interface TapGuardScopeProps {

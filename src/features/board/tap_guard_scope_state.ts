@@ -15,6 +15,8 @@ export interface TargetRegistration {
   readonly ref: TapTargetRef;
   box(): TargetBox | null;
   activate(): void;
+  /** Told when the target stops taking touches while its view stays built (a gate in front of it closed). */
+  outOfScope?(): void;
 }
 
 export interface PointerDownInfo {

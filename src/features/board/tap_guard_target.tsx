@@ -37,6 +37,10 @@ function useTargetRegistration(
   useLayoutEffect(() => {
     if (scope === null) return;
     const light = new TapTargetHighlight(scope.timers, setHighlighted);
+    const darken = () => {
+      if (light.highlighted) setHighlighted(false);
+      light.dispose();
+    };
     const registration: TargetRegistration = {
       ref: TapTargetRef.of(id, repeatKey),
       box: () => boxOf(find.current()),
@@ -44,6 +48,7 @@ function useTargetRegistration(
         if (latest.current.highlight) light.flash();
         latest.current.onActivate();
       },
+      outOfScope: darken,
     };
     scope.register(registration);
     return () => {

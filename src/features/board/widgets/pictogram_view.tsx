@@ -1,13 +1,15 @@
 import { createContext, memo, useContext, useEffect, useState } from 'react';
 import { whenIdle } from '../../../core/platform/idle';
+import { ALWAYS_ON_SHOW, type OnShowSignal } from './on_show_signal';
 import type { PictogramPicture } from './pictogram_pictures';
 
 /**
  * Whether the drawings below are on show. Those of a view kept built out of sight stay the build's
  * pictures: a drawing itself costs the page's thread about a third of a millisecond to paint, which
- * the frame in which such a view shows must not pay. It shows them once it is on show and idle.
+ * the frame in which such a view shows must not pay. It shows them once it is on show and idle. The
+ * drawings listen to the signal, so a view that shows or hides is not drawn again for it.
  */
-export const DrawingsOnShow = createContext(true);
+export const DrawingsOnShow = createContext<Pick<OnShowSignal, 'onShow' | 'listen'>>(ALWAYS_ON_SHOW);
 
 /**
  * One built-in drawing, scaled to fit the box it is given and centred. The drawing is an image of
@@ -52,24 +54,33 @@ export const PictogramView = memo(function PictogramView({
  * the screen is not redrawn in the frame that shows the next one.
  */
 function useVectorOnceIdle(picture: PictogramPicture, standIn: boolean): boolean {
-  const onShow = useContext(DrawingsOnShow);
+  const show = useContext(DrawingsOnShow);
   const [ready, setReady] = useState<PictogramPicture | null>(null);
   useEffect(() => {
     if (!standIn) return;
-    let live = true;
-    const cancel = whenIdle(() => {
-      if (!onShow) {
-        setReady(null);
-        return;
-      }
-      void picture.decodeVector().then((decoded) => {
-        if (live && decoded) setReady(picture);
-      });
-    }, 1000);
-    return () => {
-      live = false;
+    // Each change of showing starts anew; a decode asked for before it no longer counts.
+    let asked = 0;
+    let cancel = () => {};
+    const settle = () => {
+      const ask = ++asked;
       cancel();
+      cancel = whenIdle(() => {
+        if (!show.onShow) {
+          setReady(null);
+          return;
+        }
+        void picture.decodeVector().then((decoded) => {
+          if (ask === asked && decoded) setReady(picture);
+        });
+      }, 1000);
     };
-  }, [picture, standIn, onShow]);
+    settle();
+    const stop = show.listen(settle);
+    return () => {
+      asked++;
+      cancel();
+      stop();
+    };
+  }, [picture, standIn, show]);
   return !standIn || ready === picture;
 }
