@@ -1,6 +1,7 @@
 import type { Compilable } from 'kysely';
 import { type Clock, epochMs } from '../../core/clock';
 import { type IdGenerator, newId } from '../../core/ids';
+import { logFailure } from '../../core/log';
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import type { BoardOrientation, GrammaticalGender } from '../../domain/models/enums';
 import { FolderGridShape, FolderPageWriter } from '../content/folder_pages';
@@ -124,8 +125,9 @@ export class VocabularySeeder {
         throw new Rehearsal();
       });
     }).catch((error: unknown) => {
-      // The rehearsal always ends in its own rollback; anything else the seeding meets and reports.
-      if (!(error instanceof Rehearsal)) return;
+      // The rehearsal always ends in its own rollback; anything else is only a lost head start, which
+      // the seeding itself meets again and reports.
+      if (!(error instanceof Rehearsal)) logFailure('Seeding rehearsal failed: ', error);
     });
   }
 

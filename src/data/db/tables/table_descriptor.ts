@@ -132,7 +132,10 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
     return Number(result.insertId);
   }
 
-  /** `insert` as a statement to send with others (`BrindoletDatabase.batch`); tested now. */
+  /**
+   * `insert` as a statement to send with others (`BrindoletDatabase.batch`); its values are checked
+   * now.
+   */
   insertQuery(companion: C): Compilable {
     return this.insertStatement(companion);
   }
@@ -152,7 +155,7 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
     await this.insertOrUpdateStatement(companion).execute();
   }
 
-  /** `insertOrUpdate` as a statement to send with others; tested now. */
+  /** `insertOrUpdate` as a statement to send with others; its values are checked now. */
   insertOrUpdateQuery(companion: C): Compilable {
     return this.insertOrUpdateStatement(companion);
   }
@@ -180,16 +183,16 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
    * or inside the caller's transaction when one is open.
    */
   async insertAll(companions: readonly C[]): Promise<void> {
-    for (const companion of companions) companion.checkForWrite(true);
-    if (companions.length === 0) return;
+    const queries = this.insertAllQueries(companions);
+    if (queries.length === 0) return;
     // Sent together: in the browser every statement is otherwise one round trip to the worker.
-    await this.db.batch(this.insertAllQueries(companions));
+    await this.db.batch(queries);
   }
 
   /**
-   * `insertAll` as statements to send with others; tested now. Neighbouring value sets with the same
-   * members share one INSERT of several rows (the engine compiles and runs one statement instead of
-   * one per row), each within `MAX_BOUND_VALUES` bound values.
+   * `insertAll` as statements to send with others; its values are checked now. Neighbouring value
+   * sets with the same members share one INSERT of several rows (the engine compiles and runs one
+   * statement instead of one per row), each within `MAX_BOUND_VALUES` bound values.
    */
   insertAllQueries(companions: readonly C[]): Compilable[] {
     for (const companion of companions) companion.checkForWrite(true);
@@ -226,7 +229,7 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
     return Number(result.numUpdatedRows);
   }
 
-  /** `update` as a statement to send with others (none when nothing is set); tested now. */
+  /** `update` as a statement to send with others (none when nothing is set); its values are checked now. */
   updateQuery(companion: C, where: Where): Compilable[] {
     companion.checkForWrite(false);
     return companion.isEmpty ? [] : [this.updateStatement(companion, where)];
