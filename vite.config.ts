@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { onboardingPicture } from './scripts/onboarding_picture';
 import { pictogramRasters } from './scripts/pictogram_rasters';
 import { thirdPartyLicenses } from './scripts/third_party_licenses';
 
@@ -91,6 +92,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     licenses.app,
     pictogramRasters(),
+    onboardingPicture(),
     bootScript(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -2,11 +2,12 @@
 // the app is fetched and parsed starts here. Whether any database is stored at all is looked up, the
 // database worker starts compiling its engine and opening the storage, and the picture of the board
 // the app last drew is painted, unless another tab holds the app (the picture would show a board this
-// tab cannot use).
+// tab cannot use). On a first visit the picture of the onboarding's first page is painted instead.
 import { showBoardSnapshot } from './core/platform/board_snapshot';
 import { startDatabaseWorker } from './data/db/database_worker_start';
 import { DATABASE_LOCK_NAME } from './data/db/single_tab';
 import { noDatabaseStored } from './data/db/stored_database_probe';
+import { showOnboardingPicture } from './features/onboarding/onboarding_picture';
 import { preloadOnboarding } from './features/onboarding/onboarding_preload';
 
 // Asked before this page's own worker can take the lock.
@@ -18,7 +19,8 @@ const heldElsewhere: Promise<boolean> =
 
 // Looked for before the worker can create the storage. On a first visit the onboarding shows first,
 // before the database has opened, and its code is fetched beside the app's.
-void noDatabaseStored().then((none) => {
+const firstVisit = noDatabaseStored();
+void firstVisit.then((none) => {
   if (none) preloadOnboarding();
 });
 startDatabaseWorker();
@@ -39,4 +41,7 @@ function withBody(run: () => void): void {
 
 void heldElsewhere.then((held) => {
   if (!held) withBody(() => showBoardSnapshot());
+});
+void Promise.all([firstVisit, heldElsewhere]).then(([none, held]) => {
+  if (none && !held) withBody(() => showOnboardingPicture());
 });
