@@ -18,11 +18,8 @@ const heldElsewhere: Promise<boolean> =
     .catch(() => false) ?? Promise.resolve(false);
 
 // Looked for before the worker can create the storage. On a first visit the onboarding shows first,
-// before the database has opened, and its code is fetched beside the app's.
+// before the database has opened: its picture at once, its code fetched beside the app's.
 const firstVisit = noDatabaseStored();
-void firstVisit.then((none) => {
-  if (none) preloadOnboarding();
-});
 startDatabaseWorker();
 
 /** Runs once the page's body is there: this script may run while the page is still being read. */
@@ -42,6 +39,10 @@ function withBody(run: () => void): void {
 void heldElsewhere.then((held) => {
   if (!held) withBody(() => showBoardSnapshot());
 });
-void Promise.all([firstVisit, heldElsewhere]).then(([none, held]) => {
-  if (none && !held) withBody(() => showOnboardingPicture());
+// Not held up by the look at the lock: should another tab hold the app, the page says so and takes
+// the picture away, as the live onboarding would be in its place.
+void firstVisit.then((none) => {
+  if (!none) return;
+  withBody(() => showOnboardingPicture());
+  preloadOnboarding();
 });
