@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { OnboardingPage } from './pages/onboarding_page';
+import { Finger } from './touch';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -94,6 +95,30 @@ test.describe('the picture a first visit paints before the app has run', () => {
       await expect(ahead).toHaveCount(0);
     });
   }
+
+  test('lets a finger through to the live page while both are on screen', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    // The live page keeps the picture until its own drawing has decoded: held, both stay.
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/assets/onboarding/onboarding-1.svg', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const onboarding = new OnboardingPage(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    // The database has answered: the live page takes touches.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/onboarding');
+    await expect(onboarding.paintedAhead()).toHaveCount(1);
+
+    const finger = await Finger.on(page);
+    await finger.tap(onboarding.mainButton());
+    await expect(onboarding.title()).toHaveText('Fale e toque junto, sem cobrar resposta');
+    release();
+    await expect(onboarding.paintedAhead()).toHaveCount(0);
+  });
 
   test('is not painted when a database is stored', async ({ page }) => {
     const onboarding = new OnboardingPage(page);
