@@ -96,6 +96,22 @@ test.describe('the picture a first visit paints before the app has run', () => {
     });
   }
 
+  test('goes when the window turns to another layout, and stays while it only changes size', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await holdAppCode(page);
+    const onboarding = new OnboardingPage(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(onboarding.paintedAhead().locator('h1')).toHaveCount(1);
+    // A browser bar going away: the same layout, a little taller.
+    await page.setViewportSize({ width: 360, height: 700 });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    await expect(onboarding.paintedAhead()).toHaveCount(1);
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect(onboarding.paintedAhead()).toHaveCount(0);
+  });
+
   test('lets a finger through to the live page while both are on screen', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     // The live page keeps the picture until its own drawing has decoded: held, both stay.

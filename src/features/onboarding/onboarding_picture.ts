@@ -52,6 +52,12 @@ export function showOnboardingPicture(doc: Document = document, win: Window = wi
   host.append(doc.importNode(template.content, true));
   doc.body.append(host);
   win.setTimeout(() => host.remove(), LONGEST_SHOWN_MS);
+  // Within its layout it follows the window; a window turned to another layout would show the wrong one.
+  const turned = () => {
+    if (!host.isConnected) win.removeEventListener('resize', turned);
+    else if (onboardingPictureKind(win.innerWidth, win.innerHeight) !== kind) host.remove();
+  };
+  win.addEventListener('resize', turned);
   return true;
 }
 
