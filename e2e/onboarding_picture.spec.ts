@@ -109,7 +109,8 @@ test.describe('the picture a first visit paints before the app has run', () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     await expect(onboarding.paintedAhead()).toHaveCount(1);
     await page.setViewportSize({ width: 740, height: 360 });
-    await expect(onboarding.paintedAhead()).toHaveCount(0);
+    // Well before the picture would go on its own, after ten seconds.
+    await expect(onboarding.paintedAhead()).toHaveCount(0, { timeout: 3_000 });
   });
 
   test('lets a finger through to the live page while both are on screen', async ({ page }) => {
