@@ -92,7 +92,8 @@ test.describe('the picture a first visit paints before the app has run', () => {
           onboarding.restoreButton(),
         ]),
       );
-      await expect(ahead).toHaveCount(0);
+      // Well before the picture would go on its own.
+      await expect(ahead).toHaveCount(0, { timeout: 3_000 });
     });
   }
 
@@ -134,7 +135,7 @@ test.describe('the picture a first visit paints before the app has run', () => {
     await finger.tap(onboarding.mainButton());
     await expect(onboarding.title()).toHaveText('Fale e toque junto, sem cobrar resposta');
     release();
-    await expect(onboarding.paintedAhead()).toHaveCount(0);
+    await expect(onboarding.paintedAhead()).toHaveCount(0, { timeout: 3_000 });
   });
 
   test('is not painted when a database is stored', async ({ page }) => {
