@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { onboardingPicture } from './scripts/onboarding_picture';
 import { pictogramRasters } from './scripts/pictogram_rasters';
 import { thirdPartyLicenses } from './scripts/third_party_licenses';
 
@@ -61,8 +62,8 @@ function bootScript(): Plugin {
         if (boot?.type !== 'chunk') throw new Error('The build has no boot script');
         const tags = [
           // Async: it runs once its own few modules are here, held up neither by the style sheets nor by
-          // the page's bundle, which it starts ahead of.
-          `<script type="module" async crossorigin src="/${boot.fileName}"></script>`,
+          // the page's bundle, which it starts ahead of; asked for first among the page's scripts.
+          `<script type="module" async crossorigin fetchpriority="high" src="/${boot.fileName}"></script>`,
           ...boot.imports.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
         ].join('\n    ');
         const first = html.indexOf('<script type="module"');
@@ -72,6 +73,13 @@ function bootScript(): Plugin {
     },
   };
 }
+
+/**
+ * What the boot script imports, in one file beside it: every request before the first paint waits
+ * behind the app's hundred others on the page's few connections.
+ */
+const BOOT_MODULES =
+  /src\/(?:core\/platform\/board_snapshot|data\/db\/(?:database_worker_start|stored_database_probe|single_tab)|features\/onboarding\/(?:onboarding_picture|onboarding_pages|onboarding_preload))\.ts$|preload-helper/;
 
 /** Pages that drive the app's own storage from tests and benchmarks; only the test build has them. */
 function testPageInputs(): Record<string, string> {
@@ -91,6 +99,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     licenses.app,
     pictogramRasters(),
+    onboardingPicture(),
     bootScript(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -167,6 +176,11 @@ export default defineConfig(({ mode }) => ({
         index: resolve(import.meta.dirname, 'index.html'),
         boot: resolve(import.meta.dirname, 'src/boot.ts'),
         ...(mode === 'test' ? testPageInputs() : {}),
+      },
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'boot_start', test: BOOT_MODULES }],
+        },
       },
     },
   },

@@ -35,4 +35,13 @@ export class OnboardingPage {
   textButton(): Locator {
     return this.page.getByTestId('e2e-onboarding-skip');
   }
+
+  restoreButton(): Locator {
+    return this.page.getByTestId('e2e-onboarding-restore');
+  }
+
+  /** The picture of the first page that a first visit paints before the app's code has run. */
+  paintedAhead(): Locator {
+    return this.page.locator('#onboarding-picture');
+  }
 }

@@ -6,6 +6,7 @@ import { listenAppLifecycle, listenPointerDown, reloadApp } from '../core/platfo
 import { releaseBoardSnapshot } from '../core/platform/board_snapshot';
 import { isDatabaseOpenElsewhere } from '../data/db/single_tab';
 import { noDatabaseStored } from '../data/db/stored_database_probe';
+import { releaseOnboardingPicture } from '../features/onboarding/onboarding_picture';
 import { IncomingFileWatcher } from '../features/packs/incoming_file_watcher';
 import { adultSessionProvider } from '../features/parent_gate/adult_session_provider';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
@@ -133,7 +134,10 @@ function StartupMessage({
   message: string;
   onRetry?: () => void;
 }) {
-  useLayoutEffect(() => releaseBoardSnapshot(), []);
+  useLayoutEffect(() => {
+    releaseBoardSnapshot();
+    releaseOnboardingPicture(null);
+  }, []);
   return (
     <PlainMessage
       testId={testId}

@@ -31,13 +31,32 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = Object.freeze([
 
 export type OnboardingLayout =
   /** Wider than high: the picture panel beside the text panel, which is never compact. */
-  | { readonly kind: 'side'; readonly pictureWidth: number; readonly compact: false }
+  | {
+      readonly kind: 'side';
+      readonly pictureWidth: number;
+      /** The share of the width that the picture panel takes. */
+      readonly pictureShare: number;
+      readonly compact: false;
+    }
   /** Otherwise stacked: the picture panel on top, the text panel below it. */
-  | { readonly kind: 'stacked'; readonly pictureHeight: number; readonly compact: boolean };
+  | {
+      readonly kind: 'stacked';
+      readonly pictureHeight: number;
+      /** The share of the height that the picture panel takes. */
+      readonly pictureShare: number;
+      readonly compact: boolean;
+    };
+
+const SIDE_SHARE = 0.515;
+const NARROW_SHARE = 0.32;
+const STACKED_SHARE = 0.4;
 
 /** How the two panels share a screen of `width` by `height`. */
 export function onboardingLayout(width: number, height: number): OnboardingLayout {
-  if (width > height) return { kind: 'side', pictureWidth: 0.515 * width, compact: false };
+  if (width > height) {
+    return { kind: 'side', pictureWidth: SIDE_SHARE * width, pictureShare: SIDE_SHARE, compact: false };
+  }
   const narrow = width < 600;
-  return { kind: 'stacked', pictureHeight: (narrow ? 0.32 : 0.4) * height, compact: narrow };
+  const share = narrow ? NARROW_SHARE : STACKED_SHARE;
+  return { kind: 'stacked', pictureHeight: share * height, pictureShare: share, compact: narrow };
 }
