@@ -20,6 +20,7 @@ import {
 } from '../content/vocabulary_assets';
 import { VocabularyFormatException } from '../content/vocabulary_format_exception';
 import type { BrindoletDatabase } from '../db/brindolet_database';
+import { type WriteStep, writeInSteps } from '../db/stepped_writes';
 import { BoardsCompanion } from '../db/tables/boards';
 import { CellsCompanion } from '../db/tables/cells';
 import { ProfilesCompanion } from '../db/tables/profiles';
@@ -56,6 +57,32 @@ interface SeedInput {
   /** Folder definitions by link id, in the order of the first card that links to each. */
   readonly folders: ReadonlyMap<string, BoardDef>;
 }
+
+/** A new profile as its seeding writes it, for writes sent in the seeding's own transaction. */
+export interface SeededProfile {
+  readonly profileId: string;
+  /** The profile's settings as the seeding stores them. */
+  readonly settingsJson: string;
+  readonly home: {
+    readonly id: string;
+    readonly rows: number;
+    readonly cols: number;
+    readonly pinnedTop: number;
+    readonly pinnedBottom: number;
+  };
+  /** Every cell of the home board. */
+  readonly homeCells: readonly {
+    readonly id: string;
+    readonly row: number;
+    readonly col: number;
+    readonly cardId: string | null;
+  }[];
+  /** The built-in id of every card the seeding writes, by the card's id. */
+  readonly builtinIds: ReadonlyMap<string, string>;
+}
+
+/** Writes that follow a seeding in its transaction, each of which may fail without undoing it. */
+export type SeedFollowUp = (seeded: SeededProfile) => readonly WriteStep[];
 
 /** Ends a rehearsed seeding, so that its transaction is rolled back. */
 class Rehearsal extends Error {}
@@ -119,9 +146,9 @@ export class VocabularySeeder {
     if (this.rehearsed) return;
     this.rehearsed = true;
     void oneAtATime(this.db, seedingSlot, async () => {
-      const writes = this.writes(await input, template, {}, epochMs(this.clock), this.ids(), this.ids());
+      const { queries } = this.writes(await input, template, {}, epochMs(this.clock), this.ids(), this.ids());
       await this.db.transaction(async (tx) => {
-        await tx.batch(writes);
+        await tx.batch(queries);
         throw new Rehearsal();
       });
     }).catch((error: unknown) => {
@@ -137,19 +164,30 @@ export class VocabularySeeder {
     return home.cells.flatMap((cell) => cards.get(cell.card)?.pictogram ?? []);
   }
 
-  /** Seeds one new profile; a second call made meanwhile waits for this one, then runs. */
-  seedProfile(template: GridTemplate, options: SeedOptions = {}): Promise<SeedResult> {
-    return oneAtATime(this.db, seedingSlot, () => this.seed(template, options));
+  /**
+   * Seeds one new profile; a second call made meanwhile waits for this one, then runs. The writes of
+   * `followUp` go in the seeding's transaction, after it, each step in a savepoint of its own.
+   */
+  seedProfile(
+    template: GridTemplate,
+    options: SeedOptions = {},
+    followUp: SeedFollowUp = () => [],
+  ): Promise<SeedResult> {
+    return oneAtATime(this.db, seedingSlot, () => this.seed(template, options, followUp));
   }
 
-  private async seed(template: GridTemplate, options: SeedOptions): Promise<SeedResult> {
+  private async seed(
+    template: GridTemplate,
+    options: SeedOptions,
+    followUp: SeedFollowUp = () => [],
+  ): Promise<SeedResult> {
     const input = await this.inputFor(template);
     const now = epochMs(this.clock);
     const profileId = this.ids();
     const homeBoardId = this.ids();
-    // One batch in one transaction: a first visit waits for it between "Começar" and the board.
-    const queries = this.writes(input, template, options, now, profileId, homeBoardId);
-    await this.db.transaction((tx) => tx.batch(queries));
+    // One request and one commit: a first visit waits for them between "Começar" and the board.
+    const { queries, seeded } = this.writes(input, template, options, now, profileId, homeBoardId);
+    await writeInSteps(this.db, queries, followUp(seeded));
     return new SeedResult(profileId);
   }
 
@@ -213,9 +251,10 @@ export class VocabularySeeder {
     now: number,
     profileId: string,
     homeBoardId: string,
-  ): Compilable[] {
+  ): { readonly queries: Compilable[]; readonly seeded: SeededProfile } {
     const db = this.db;
     const { cards, catalog, home } = input;
+    const settingsJson = JSON.stringify(template.initialSettings.toJson());
     const queries: Compilable[] = [
       db.profiles.insertQuery(
         ProfilesCompanion.insert({
@@ -225,7 +264,7 @@ export class VocabularySeeder {
           gridRows: home.rows,
           gridCols: home.cols,
           orientation: options.orientation ?? template.orientation,
-          settingsJson: JSON.stringify(template.initialSettings.toJson()),
+          settingsJson,
           createdAt: now,
           updatedAt: now,
         }),
@@ -234,9 +273,11 @@ export class VocabularySeeder {
 
     // The ids are ours, so the cells and links below can use them before the cards are written.
     const cardIds = new Map<string, string>();
+    const builtinIds = new Map<string, string>();
     const cardRows = [...cards.values()].map((def) => {
       const cardId = this.ids();
       cardIds.set(def.id, cardId);
+      builtinIds.set(cardId, def.id);
       return builtinCardCompanion(catalog, def, cardId, now, profileId);
     });
     queries.push(...db.cards.insertAllQueries(cardRows));
@@ -274,21 +315,25 @@ export class VocabularySeeder {
       }
       placed.set(key, cardId);
     }
-    const homeCells: CellsCompanion[] = [];
+    const homeCells: SeededProfile['homeCells'][number][] = [];
     for (let row = 0; row < home.rows; row++) {
       for (let col = 0; col < home.cols; col++) {
-        homeCells.push(
-          CellsCompanion.insert({
-            id: this.ids(),
-            boardId: homeBoardId,
-            row,
-            col,
-            cardId: placed.get(`${row},${col}`) ?? null,
-          }),
-        );
+        homeCells.push({ id: this.ids(), row, col, cardId: placed.get(`${row},${col}`) ?? null });
       }
     }
-    queries.push(...db.cells.insertAllQueries(homeCells));
+    queries.push(
+      ...db.cells.insertAllQueries(
+        homeCells.map((cell) =>
+          CellsCompanion.insert({
+            id: cell.id,
+            boardId: homeBoardId,
+            row: cell.row,
+            col: cell.col,
+            cardId: cell.cardId,
+          }),
+        ),
+      ),
+    );
 
     // Folder pages take the home board's shape, whatever shape a folder file declares.
     const shape = new FolderGridShape(home.rows, home.cols, home.pinnedTop, home.pinnedBottom);
@@ -316,6 +361,19 @@ export class VocabularySeeder {
       db.appSettingsDao.setValueQuery(cardsVersionKey, input.cardsVersion),
       db.appSettingsDao.setValueQuery(catalogVersionKey, catalog.catalogVersion),
     );
-    return queries;
+    const seeded: SeededProfile = {
+      profileId,
+      settingsJson,
+      home: {
+        id: homeBoardId,
+        rows: home.rows,
+        cols: home.cols,
+        pinnedTop: home.pinnedTop,
+        pinnedBottom: home.pinnedBottom,
+      },
+      homeCells,
+      builtinIds,
+    };
+    return { queries, seeded };
   }
 }

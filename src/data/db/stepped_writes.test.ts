@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrindoletDatabase } from './brindolet_database';
+import type { SqlConnection } from './sql_connection';
+import { openNodeSqlConnection } from './sql_connection_node';
+import { stepOf, type WriteStep, writeInSteps } from './stepped_writes';
+
+/** Every request the database sends to its connection, each as the statements it carries. */
+let requests: string[][] = [];
+let db: BrindoletDatabase;
+
+function recorded(connection: SqlConnection): SqlConnection {
+  return {
+    execute: (sql, params) => {
+      requests.push([sql]);
+      return connection.execute(sql, params);
+    },
+    executeBatch: (statements) => {
+      requests.push(statements.map((statement) => statement.sql));
+      return connection.executeBatch(statements);
+    },
+    close: () => connection.close(),
+  };
+}
+
+beforeEach(async () => {
+  db = BrindoletDatabase.fromConnection(async () => recorded(await openNodeSqlConnection(':memory:')));
+  await db.customStatement('SELECT 1');
+  requests = [];
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.close();
+});
+
+const put = (key: string) => db.appSettingsDao.setValueQuery(key, true);
+const stored = async () =>
+  [...(await db.appSettingsDao.all()).keys()].filter((key) => key.length === 1).sort();
+/** "a" first, then step "b", and step "c" with "d" inside it. */
+const steps = (): WriteStep[] => [
+  { failure: 'b failed: ', queries: [put('b')] },
+  { failure: 'c failed: ', queries: [put('c')], inner: [{ failure: 'd failed: ', queries: [put('d')] }] },
+];
+
+describe('writeInSteps', () => {
+  it('sends the first writes and every step in one request, with one commit', async () => {
+    await writeInSteps(db, [put('a')], steps());
+    expect(await stored()).toEqual(['a', 'b', 'c', 'd']);
+    const [request, ...others] = requests;
+    expect(others).toHaveLength(1); // the read above
+    expect(request?.filter((sql) => sql === 'COMMIT')).toHaveLength(1);
+  });
+
+  it.each([
+    { refused: 'b', left: ['a', 'c', 'd'], logged: 'b failed: ' },
+    { refused: 'c', left: ['a', 'b'], logged: 'c failed: ' },
+    { refused: 'd', left: ['a', 'b', 'c'], logged: 'd failed: ' },
+  ])('undoes a refused step "$refused" alone, with what builds on it, and logs it', async (row) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await db.customStatement(
+      `CREATE TRIGGER refuse BEFORE INSERT ON app_settings WHEN NEW.key = '${row.refused}'
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await writeInSteps(db, [put('a')], steps());
+    expect(await stored()).toEqual(row.left);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(row.logged, expect.anything());
+    expect(db.inTransaction).toBe(false);
+  });
+
+  it('writes nothing and raises when the first writes fail', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await db.customStatement(
+      `CREATE TRIGGER refuse BEFORE INSERT ON app_settings WHEN NEW.key = 'a'
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await expect(writeInSteps(db, [put('x'), put('a')], steps())).rejects.toThrow('refused');
+    expect(await stored()).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    // The connection is free again: no transaction was left open.
+    await db.transaction((tx) => tx.batch([put('z')]));
+    expect(await stored()).toEqual(['z']);
+  });
+
+  it('leaves out, logged, a step whose values are refused before anything is sent', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const built = stepOf('e failed: ', () => ({
+      queries: [db.appSettingsDao.setValueQuery('e', Number.NaN)],
+    }));
+    expect(built).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('e failed: ', expect.any(TypeError));
+  });
+});
