@@ -32,7 +32,10 @@ const compiled = (query: Compilable | CompiledQuery): CompiledQuery =>
   isCompilable(query) ? query.compile() : query;
 
 /** The whole transaction as one list of statements: `first`, each step in a savepoint, the commit. */
-function statementsOf(first: readonly Compilable[], steps: readonly WriteStep[]): CompiledQuery[] {
+function statementsOf(
+  first: readonly (Compilable | CompiledQuery)[],
+  steps: readonly WriteStep[],
+): CompiledQuery[] {
   const statements = [CompiledQuery.raw('BEGIN'), ...first.map(compiled)];
   let next = 0;
   const add = (step: WriteStep) => {
@@ -82,7 +85,7 @@ async function runStep(db: BrindoletDatabase, step: WriteStep): Promise<void> {
  */
 export async function writeInSteps(
   db: BrindoletDatabase,
-  first: readonly Compilable[],
+  first: readonly (Compilable | CompiledQuery)[],
   steps: readonly WriteStep[],
 ): Promise<void> {
   if (db.inTransaction) throw new Error('Writes in steps open a transaction of their own');

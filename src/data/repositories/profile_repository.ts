@@ -13,12 +13,17 @@ import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import type { ProfileSettings } from '../../domain/models/profile_settings';
 import { PictogramCatalog } from '../content/pictogram_catalog';
 import type { BrindoletDatabase } from '../db/brindolet_database';
-import { stepOf } from '../db/stepped_writes';
+import { stepOf, type WriteStep } from '../db/stepped_writes';
 import { ProfilesCompanion } from '../db/tables/profiles';
 import { PersonalFolders } from '../personal/personal_folders';
 import { PersonalNames } from '../personal/personal_names';
 import type { GridTemplate } from '../seed/grid_template';
-import { activeProfileIdKey, type SeedResult, type VocabularySeeder } from '../seed/vocabulary_seeder';
+import {
+  activeProfileIdKey,
+  type SeededProfile,
+  type SeedResult,
+  type VocabularySeeder,
+} from '../seed/vocabulary_seeder';
 import { activeProfileIdOf } from './board_repository';
 import {
   decodeProfileSettings,
@@ -182,13 +187,26 @@ export class ProfileRepository {
     orientation: BoardOrientation,
     options: NewProfileOptions = {},
   ): Promise<SeedResult> {
-    const [position, folders] = await Promise.all([
+    // Read while the seeding gets its writes ready; the count is taken before the seeding writes.
+    const before = Promise.all([
       this.db.profilesDao.all().then((rows) => rows.length),
       this.personalFolders(),
     ]);
-    const avatar = options.avatar ?? ProfileAvatar.fallback(position);
+    before.catch(() => {}); // the seeding waits for it below and fails with it
     const seeding = { gender, orientation, name: cleanName(options.name) };
-    return seeder.seedProfile(template, seeding, (seeded) => [
+    return seeder.seedProfile(template, seeding, async (seeded) => {
+      const [position, folders] = await before;
+      return this.newProfileSteps(seeded, options.avatar ?? ProfileAvatar.fallback(position), folders);
+    });
+  }
+
+  /** The writes that follow a new profile's seeding in its transaction, each failing alone. */
+  private newProfileSteps(
+    seeded: SeededProfile,
+    avatar: ProfileAvatar,
+    folders: PersonalFolders | null,
+  ): WriteStep[] {
+    return [
       ...stepOf('New profile avatar skipped: ', () => {
         const settings = decodeProfileSettings(seeded.settingsJson).copyWith({ avatar });
         return {
@@ -211,7 +229,7 @@ export class ProfileRepository {
       ...stepOf('Onboarding flag skipped: ', () => ({
         queries: [this.db.appSettingsDao.setValueQuery(onboardingDoneKey, true)],
       })),
-    ]);
+    ];
   }
 
   /** What makes a new profile's personal folder; none when it cannot be made now. */

@@ -1,4 +1,4 @@
-import type { Compilable } from 'kysely';
+import { type Compilable, CompiledQuery } from 'kysely';
 import { type Clock, epochMs } from '../../core/clock';
 import { type IdGenerator, newId } from '../../core/ids';
 import { logFailure } from '../../core/log';
@@ -82,10 +82,33 @@ export interface SeededProfile {
 }
 
 /** Writes that follow a seeding in its transaction, each of which may fail without undoing it. */
-export type SeedFollowUp = (seeded: SeededProfile) => readonly WriteStep[];
+export type SeedFollowUp = (seeded: SeededProfile) => readonly WriteStep[] | Promise<readonly WriteStep[]>;
+
+/** A seeding's writes made ahead of it for one template, which the next seeding of it takes. */
+interface ReadyWrites {
+  readonly template: string;
+  /** The time the writes carry, which the seeding replaces with its own. */
+  readonly builtAt: number;
+  /** The profile's own row comes first; the seeding writes it again with its options. */
+  readonly queries: readonly CompiledQuery[];
+  readonly seeded: SeededProfile;
+}
 
 /** Ends a rehearsed seeding, so that its transaction is rolled back. */
 class Rehearsal extends Error {}
+
+/**
+ * Puts the time of the seeding in place of the time that writes made ahead carry: a value of that
+ * size in a seeding's writes is one of its times (the others are counts, positions and revisions).
+ */
+function retimed(builtAt: number, now: number): (query: CompiledQuery) => CompiledQuery {
+  if (builtAt === now) return (query) => query;
+  return (query) =>
+    CompiledQuery.raw(
+      query.sql,
+      query.parameters.map((value) => (value === builtAt ? now : value)),
+    );
+}
 
 /** Seedings of one database share one queue, whichever seeder object runs them. */
 const seedingSlot = 'seeding';
@@ -98,6 +121,7 @@ export class VocabularySeeder {
   /** Each template's read and checked assets, once per seeder: the built-in content stays as it is. */
   private readonly inputs = new Map<string, Promise<SeedInput>>();
   private rehearsed = false;
+  private ready: ReadyWrites | null = null;
 
   constructor(
     private readonly db: BrindoletDatabase,
@@ -135,18 +159,18 @@ export class VocabularySeeder {
   }
 
   /**
-   * Reads and checks the template's assets ahead of a seeding, which then need not wait for them,
-   * and the first time runs the seeding's writes in a transaction that is rolled back: the engine
+   * Reads and checks the template's assets ahead of a seeding and makes its writes, which the
+   * seeding then need not wait for (they hold no stored data: new ids, the shipped content), and the first time runs the seeding's writes in a transaction that is rolled back: the engine
    * then has compiled what a seeding runs. Leaves nothing stored. A failure is left to the seeding,
    * which reads the assets again and reports what fails.
    */
   prepare(template: GridTemplate): void {
-    const input = this.inputFor(template);
-    input.catch(() => undefined);
+    const made = this.inputFor(template).then((input) => this.makeReady(input, template));
+    made.catch(() => undefined);
     if (this.rehearsed) return;
     this.rehearsed = true;
     void oneAtATime(this.db, seedingSlot, async () => {
-      const { queries } = this.writes(await input, template, {}, epochMs(this.clock), this.ids(), this.ids());
+      const { queries } = await made;
       await this.db.transaction(async (tx) => {
         await tx.batch(queries);
         throw new Rehearsal();
@@ -183,12 +207,60 @@ export class VocabularySeeder {
   ): Promise<SeedResult> {
     const input = await this.inputFor(template);
     const now = epochMs(this.clock);
-    const profileId = this.ids();
-    const homeBoardId = this.ids();
+    const ready = this.ready?.template === template.name ? this.ready : null;
+    this.ready = null;
+    let queries: readonly (Compilable | CompiledQuery)[];
+    let seeded: SeededProfile;
+    if (ready === null) {
+      ({ queries, seeded } = this.writes(input, template, options, now, this.ids(), this.ids()));
+    } else {
+      seeded = ready.seeded;
+      const [, ...rest] = ready.queries;
+      queries = [
+        this.profileInsert(input, template, options, now, seeded),
+        ...rest.map(retimed(ready.builtAt, now)),
+      ];
+    }
     // One request and one commit: a first visit waits for them between "Começar" and the board.
-    const { queries, seeded } = this.writes(input, template, options, now, profileId, homeBoardId);
-    await writeInSteps(this.db, queries, followUp(seeded));
-    return new SeedResult(profileId);
+    await writeInSteps(this.db, queries, await followUp(seeded));
+    return new SeedResult(seeded.profileId);
+  }
+
+  /** Makes a seeding's writes ahead of it (with no options: the profile's row is made again). */
+  private makeReady(input: SeedInput, template: GridTemplate): ReadyWrites {
+    if (this.ready?.template === template.name) return this.ready;
+    const builtAt = epochMs(this.clock);
+    const { queries, seeded } = this.writes(input, template, {}, builtAt, this.ids(), this.ids());
+    const ready = {
+      template: template.name,
+      builtAt,
+      queries: queries.map((query) => query.compile()),
+      seeded,
+    };
+    this.ready = ready;
+    return ready;
+  }
+
+  private profileInsert(
+    input: SeedInput,
+    template: GridTemplate,
+    options: SeedOptions,
+    now: number,
+    seeded: Pick<SeededProfile, 'profileId' | 'settingsJson'>,
+  ): Compilable {
+    return this.db.profiles.insertQuery(
+      ProfilesCompanion.insert({
+        id: seeded.profileId,
+        name: options.name ?? null,
+        grammaticalGender: options.gender ?? 'n',
+        gridRows: input.home.rows,
+        gridCols: input.home.cols,
+        orientation: options.orientation ?? template.orientation,
+        settingsJson: seeded.settingsJson,
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
   }
 
   private inputFor(template: GridTemplate): Promise<SeedInput> {
@@ -256,19 +328,7 @@ export class VocabularySeeder {
     const { cards, catalog, home } = input;
     const settingsJson = JSON.stringify(template.initialSettings.toJson());
     const queries: Compilable[] = [
-      db.profiles.insertQuery(
-        ProfilesCompanion.insert({
-          id: profileId,
-          name: options.name ?? null,
-          grammaticalGender: options.gender ?? 'n',
-          gridRows: home.rows,
-          gridCols: home.cols,
-          orientation: options.orientation ?? template.orientation,
-          settingsJson,
-          createdAt: now,
-          updatedAt: now,
-        }),
-      ),
+      this.profileInsert(input, template, options, now, { profileId, settingsJson }),
     ];
 
     // The ids are ours, so the cells and links below can use them before the cards are written.
