@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrindoletDatabase } from './brindolet_database';
+import { readQuery } from './read_query';
 import type { SqlConnection } from './sql_connection';
 import { openNodeSqlConnection } from './sql_connection_node';
 import { stepOf, type WriteStep, writeInSteps } from './stepped_writes';
@@ -79,6 +80,47 @@ describe('writeInSteps', () => {
     // The connection is free again: no transaction was left open.
     await db.transaction((tx) => tx.batch([put('z')]));
     expect(await stored()).toEqual(['z']);
+  });
+
+  it.each([
+    { refused: null, taken: [['a', 'b', 'c', 'd']] },
+    // The writes were sent again step by step: the reader gets nothing and reads for itself.
+    { refused: 'b', taken: [] },
+  ])('gives the reads sent behind the writes what they committed (refused: $refused)', async (row) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    if (row.refused !== null) {
+      await db.customStatement(
+        `CREATE TRIGGER refuse BEFORE INSERT ON app_settings WHEN NEW.key = '${row.refused}'
+         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+    }
+    const taken: unknown[] = [];
+    const read = readQuery(
+      db.kysely
+        .selectFrom('app_settings')
+        .select('key')
+        .where('key', 'in', ['a', 'b', 'c', 'd'])
+        .orderBy('key'),
+      (rows) => rows.map((r) => r.key),
+    );
+    await writeInSteps(db, [put('a')], steps(), {
+      reads: [read],
+      take: (values, writeCount) => {
+        expect(writeCount).toBe(db.writeCount);
+        taken.push(...values);
+      },
+    });
+    expect(taken).toEqual(row.taken);
+  });
+
+  it('keeps the writes when the reads behind them fail', async () => {
+    const take = vi.fn();
+    const broken = readQuery(db.kysely.selectFrom('app_settings').select('key'), () => {
+      throw new Error('unreadable');
+    });
+    await writeInSteps(db, [put('a')], steps(), { reads: [broken], take });
+    expect(take).not.toHaveBeenCalled();
+    expect(await stored()).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('leaves out, logged, a step whose values are refused before anything is sent', () => {

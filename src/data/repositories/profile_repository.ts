@@ -13,7 +13,7 @@ import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import type { ProfileSettings } from '../../domain/models/profile_settings';
 import { PictogramCatalog } from '../content/pictogram_catalog';
 import type { BrindoletDatabase } from '../db/brindolet_database';
-import { stepOf, type WriteStep } from '../db/stepped_writes';
+import { type ReadAfterWrites, stepOf, type WriteStep } from '../db/stepped_writes';
 import { ProfilesCompanion } from '../db/tables/profiles';
 import { PersonalFolders } from '../personal/personal_folders';
 import { PersonalNames } from '../personal/personal_names';
@@ -59,6 +59,8 @@ export interface NewProfileOptions {
   readonly name?: string | null;
   /** None: the fallback avatar of the new profile's position. */
   readonly avatar?: ProfileAvatar | null;
+  /** Reads to send right behind the new profile's commit (the board shown next). */
+  readonly readAfter?: ReadAfterWrites | null;
 }
 
 function cleanName(name: string | null | undefined): string | null {
@@ -194,10 +196,15 @@ export class ProfileRepository {
     ]);
     before.catch(() => {}); // the seeding waits for it below and fails with it
     const seeding = { gender, orientation, name: cleanName(options.name) };
-    return seeder.seedProfile(template, seeding, async (seeded) => {
-      const [position, folders] = await before;
-      return this.newProfileSteps(seeded, options.avatar ?? ProfileAvatar.fallback(position), folders);
-    });
+    return seeder.seedProfile(
+      template,
+      seeding,
+      async (seeded) => {
+        const [position, folders] = await before;
+        return this.newProfileSteps(seeded, options.avatar ?? ProfileAvatar.fallback(position), folders);
+      },
+      options.readAfter,
+    );
   }
 
   /** The writes that follow a new profile's seeding in its transaction, each failing alone. */

@@ -20,7 +20,7 @@ import {
 } from '../content/vocabulary_assets';
 import { VocabularyFormatException } from '../content/vocabulary_format_exception';
 import type { BrindoletDatabase } from '../db/brindolet_database';
-import { type WriteStep, writeInSteps } from '../db/stepped_writes';
+import { type ReadAfterWrites, type WriteStep, writeInSteps } from '../db/stepped_writes';
 import { BoardsCompanion } from '../db/tables/boards';
 import { CellsCompanion } from '../db/tables/cells';
 import { ProfilesCompanion } from '../db/tables/profiles';
@@ -190,20 +190,23 @@ export class VocabularySeeder {
 
   /**
    * Seeds one new profile; a second call made meanwhile waits for this one, then runs. The writes of
-   * `followUp` go in the seeding's transaction, after it, each step in a savepoint of its own.
+   * `followUp` go in the seeding's transaction, after it, each step in a savepoint of its own; the
+   * reads of `after` go right behind the commit.
    */
   seedProfile(
     template: GridTemplate,
     options: SeedOptions = {},
     followUp: SeedFollowUp = () => [],
+    after: ReadAfterWrites | null = null,
   ): Promise<SeedResult> {
-    return oneAtATime(this.db, seedingSlot, () => this.seed(template, options, followUp));
+    return oneAtATime(this.db, seedingSlot, () => this.seed(template, options, followUp, after));
   }
 
   private async seed(
     template: GridTemplate,
     options: SeedOptions,
     followUp: SeedFollowUp = () => [],
+    after: ReadAfterWrites | null = null,
   ): Promise<SeedResult> {
     const input = await this.inputFor(template);
     const now = epochMs(this.clock);
@@ -222,7 +225,7 @@ export class VocabularySeeder {
       ];
     }
     // One request and one commit: a first visit waits for them between "Começar" and the board.
-    await writeInSteps(this.db, queries, await followUp(seeded));
+    await writeInSteps(this.db, queries, await followUp(seeded), after);
     return new SeedResult(seeded.profileId);
   }
 

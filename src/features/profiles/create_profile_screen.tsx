@@ -7,6 +7,7 @@ import { useRouter } from '../../app/router/router_view';
 import { setupStateProvider } from '../../app/setup_state_provider';
 import { logFailure } from '../../core/log';
 import type { GridTemplate } from '../../data/seed/grid_template';
+import { startupServiceProvider } from '../../data/startup/startup_providers';
 import type { BoardOrientation, GrammaticalGender } from '../../domain/models/enums';
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import { defaultTemplateForDevice } from '../board/default_template';
@@ -129,6 +130,8 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
           repository.createProfile(seeder, chosen.template, chosen.gender, chosen.orientation, {
             name: chosen.name,
             avatar: chosen.avatar,
+            // The first run shows the new profile's board next: its start-up read rides on the commit.
+            readAfter: fromAdultArea ? null : store.get(startupServiceProvider).readAfterWrites(),
           }),
         finish,
       );
