@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { setupStateProvider } from '../../app/setup_state_provider';
 import { logFailure } from '../../core/log';
@@ -104,7 +104,8 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
   const create = async () => {
     if (working.current) return;
     working.current = true;
-    setBusy(true);
+    // Rendered in a later turn, not before the profile's writes go out to the database.
+    startTransition(() => setBusy(true));
     const repository = store.get(profileRepositoryProvider);
     const seeder = store.get(vocabularySeederProvider);
     const chosen = {
