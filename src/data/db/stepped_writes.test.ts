@@ -3,7 +3,7 @@ import { BrindoletDatabase } from './brindolet_database';
 import { readQuery } from './read_query';
 import type { SqlConnection } from './sql_connection';
 import { openNodeSqlConnection } from './sql_connection_node';
-import { stepOf, type WriteStep, writeInSteps } from './stepped_writes';
+import { type SteppedWrites, stepOf, type WriteStep, writeInSteps } from './stepped_writes';
 
 /** Every request the database sends to its connection, each as the statements it carries. */
 let requests: string[][] = [];
@@ -18,6 +18,10 @@ function recorded(connection: SqlConnection): SqlConnection {
     executeBatch: (statements) => {
       requests.push(statements.map((statement) => statement.sql));
       return connection.executeBatch(statements);
+    },
+    executeAll: (statements) => {
+      requests.push(statements.map((statement) => statement.sql));
+      return connection.executeAll?.(statements) ?? Promise.resolve([]);
     },
     close: () => connection.close(),
   };
@@ -42,13 +46,35 @@ const steps = (): WriteStep[] => [
   { failure: 'c failed: ', queries: [put('c')], inner: [{ failure: 'd failed: ', queries: [put('d')] }] },
 ];
 
+/** "a" written first, then the steps. */
+const writes = (more: Partial<SteppedWrites> = {}): SteppedWrites => ({
+  first: [put('a')],
+  steps: () => steps(),
+  ...more,
+});
+
 describe('writeInSteps', () => {
-  it('sends the first writes and every step in one request, with one commit', async () => {
-    await writeInSteps(db, [put('a')], steps());
+  it('sends the first writes, then every step with the one commit', async () => {
+    await writeInSteps(db, writes());
     expect(await stored()).toEqual(['a', 'b', 'c', 'd']);
-    const [request, ...others] = requests;
+    const [first, rest, ...others] = requests;
     expect(others).toHaveLength(1); // the read above
-    expect(request?.filter((sql) => sql === 'COMMIT')).toHaveLength(1);
+    expect(first?.at(0)).toBe('BEGIN');
+    expect(rest?.at(-1)).toBe('COMMIT');
+    expect([...(first ?? []), ...(rest ?? [])].filter((sql) => sql === 'COMMIT')).toHaveLength(1);
+  });
+
+  it('makes the steps from reads taken before the first writes', async () => {
+    await db.transaction((tx) => tx.batch([put('x')]));
+    const keys = readQuery(db.kysely.selectFrom('app_settings').select('key'), (rows) =>
+      rows.map((row) => String(row.key)).filter((key) => key.length === 1),
+    );
+    const copies = (read: readonly unknown[]) => [
+      { failure: 'e failed: ', queries: (read[0] as string[]).map((key) => put(key.toUpperCase())) },
+    ];
+    await writeInSteps(db, writes({ readFirst: [keys], steps: copies }));
+    // Only "x" was there before "a" was written.
+    expect(await stored()).toEqual(['X', 'a', 'x']);
   });
 
   it.each([
@@ -61,7 +87,7 @@ describe('writeInSteps', () => {
       `CREATE TRIGGER refuse BEFORE INSERT ON app_settings WHEN NEW.key = '${row.refused}'
        BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
-    await writeInSteps(db, [put('a')], steps());
+    await writeInSteps(db, writes());
     expect(await stored()).toEqual(row.left);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith(row.logged, expect.anything());
@@ -74,7 +100,7 @@ describe('writeInSteps', () => {
       `CREATE TRIGGER refuse BEFORE INSERT ON app_settings WHEN NEW.key = 'a'
        BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
-    await expect(writeInSteps(db, [put('x'), put('a')], steps())).rejects.toThrow('refused');
+    await expect(writeInSteps(db, writes({ first: [put('x'), put('a')] }))).rejects.toThrow('refused');
     expect(await stored()).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
     // The connection is free again: no transaction was left open.
@@ -103,13 +129,18 @@ describe('writeInSteps', () => {
         .orderBy('key'),
       (rows) => rows.map((r) => r.key),
     );
-    await writeInSteps(db, [put('a')], steps(), {
-      reads: [read],
-      take: (values, writeCount) => {
-        expect(writeCount).toBe(db.writeCount);
-        taken.push(...values);
-      },
-    });
+    await writeInSteps(
+      db,
+      writes({
+        after: {
+          reads: [read],
+          take: (values, writeCount) => {
+            expect(writeCount).toBe(db.writeCount);
+            taken.push(...values);
+          },
+        },
+      }),
+    );
     expect(taken).toEqual(row.taken);
   });
 
@@ -118,7 +149,7 @@ describe('writeInSteps', () => {
     const broken = readQuery(db.kysely.selectFrom('app_settings').select('key'), () => {
       throw new Error('unreadable');
     });
-    await writeInSteps(db, [put('a')], steps(), { reads: [broken], take });
+    await writeInSteps(db, writes({ after: { reads: [broken], take } }));
     expect(take).not.toHaveBeenCalled();
     expect(await stored()).toEqual(['a', 'b', 'c', 'd']);
   });

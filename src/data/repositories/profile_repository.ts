@@ -13,6 +13,7 @@ import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import type { ProfileSettings } from '../../domain/models/profile_settings';
 import { PictogramCatalog } from '../content/pictogram_catalog';
 import type { BrindoletDatabase } from '../db/brindolet_database';
+import { readQuery } from '../db/read_query';
 import { type ReadAfterWrites, stepOf, type WriteStep } from '../db/stepped_writes';
 import { ProfilesCompanion } from '../db/tables/profiles';
 import { PersonalFolders } from '../personal/personal_folders';
@@ -61,6 +62,14 @@ export interface NewProfileOptions {
   readonly avatar?: ProfileAvatar | null;
   /** Reads to send right behind the new profile's commit (the board shown next). */
   readonly readAfter?: ReadAfterWrites | null;
+}
+
+/** How many profiles are stored. */
+function profileCountRead(db: BrindoletDatabase) {
+  return readQuery(
+    db.kysely.selectFrom('profiles').select((eb) => eb.fn.countAll<number>().as('count')),
+    (rows) => Number(rows[0]?.count ?? 0),
+  );
 }
 
 function cleanName(name: string | null | undefined): string | null {
@@ -189,22 +198,15 @@ export class ProfileRepository {
     orientation: BoardOrientation,
     options: NewProfileOptions = {},
   ): Promise<SeedResult> {
-    // Read while the seeding gets its writes ready; the count is taken before the seeding writes.
-    const before = Promise.all([
-      this.db.profilesDao.all().then((rows) => rows.length),
-      this.personalFolders(),
-    ]);
-    before.catch(() => {}); // the seeding waits for it below and fails with it
+    const folders = this.personalFolders();
     const seeding = { gender, orientation, name: cleanName(options.name) };
-    return seeder.seedProfile(
-      template,
-      seeding,
-      async (seeded) => {
-        const [position, folders] = await before;
-        return this.newProfileSteps(seeded, options.avatar ?? ProfileAvatar.fallback(position), folders);
-      },
-      options.readAfter,
-    );
+    return seeder.seedProfile(template, seeding, {
+      // The count of profiles before this one, read in the same turn as the seeding's writes.
+      readFirst: [profileCountRead(this.db)],
+      steps: async (seeded, [count]) =>
+        this.newProfileSteps(seeded, options.avatar ?? ProfileAvatar.fallback(Number(count)), await folders),
+      after: options.readAfter,
+    });
   }
 
   /** The writes that follow a new profile's seeding in its transaction, each failing alone. */

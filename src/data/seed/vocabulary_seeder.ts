@@ -20,6 +20,7 @@ import {
 } from '../content/vocabulary_assets';
 import { VocabularyFormatException } from '../content/vocabulary_format_exception';
 import type { BrindoletDatabase } from '../db/brindolet_database';
+import type { ReadQuery } from '../db/read_query';
 import { type ReadAfterWrites, type WriteStep, writeInSteps } from '../db/stepped_writes';
 import { BoardsCompanion } from '../db/tables/boards';
 import { CellsCompanion } from '../db/tables/cells';
@@ -81,8 +82,18 @@ export interface SeededProfile {
   readonly builtinIds: ReadonlyMap<string, string>;
 }
 
-/** Writes that follow a seeding in its transaction, each of which may fail without undoing it. */
-export type SeedFollowUp = (seeded: SeededProfile) => readonly WriteStep[] | Promise<readonly WriteStep[]>;
+/** What a seeding's transaction holds besides the seeding, and what it reads around it. */
+export interface SeedFollowUp {
+  /** Read before the seeding writes, in the same turn of the connection. */
+  readonly readFirst?: readonly ReadQuery<unknown>[];
+  /** Writes after the seeding, each step of which may fail without undoing it; `read` is `readFirst`'s. */
+  readonly steps?: (
+    seeded: SeededProfile,
+    read: readonly unknown[],
+  ) => readonly WriteStep[] | Promise<readonly WriteStep[]>;
+  /** Read right behind the commit. */
+  readonly after?: ReadAfterWrites | null;
+}
 
 /** A seeding's writes made ahead of it for one template, which the next seeding of it takes. */
 interface ReadyWrites {
@@ -189,24 +200,21 @@ export class VocabularySeeder {
   }
 
   /**
-   * Seeds one new profile; a second call made meanwhile waits for this one, then runs. The writes of
-   * `followUp` go in the seeding's transaction, after it, each step in a savepoint of its own; the
-   * reads of `after` go right behind the commit.
+   * Seeds one new profile; a second call made meanwhile waits for this one, then runs. The steps of
+   * `followUp` go in the seeding's transaction, after it, each in a savepoint of its own.
    */
   seedProfile(
     template: GridTemplate,
     options: SeedOptions = {},
-    followUp: SeedFollowUp = () => [],
-    after: ReadAfterWrites | null = null,
+    followUp: SeedFollowUp = {},
   ): Promise<SeedResult> {
-    return oneAtATime(this.db, seedingSlot, () => this.seed(template, options, followUp, after));
+    return oneAtATime(this.db, seedingSlot, () => this.seed(template, options, followUp));
   }
 
   private async seed(
     template: GridTemplate,
     options: SeedOptions,
-    followUp: SeedFollowUp = () => [],
-    after: ReadAfterWrites | null = null,
+    followUp: SeedFollowUp = {},
   ): Promise<SeedResult> {
     const input = await this.inputFor(template);
     const now = epochMs(this.clock);
@@ -225,7 +233,13 @@ export class VocabularySeeder {
       ];
     }
     // One request and one commit: a first visit waits for them between "Começar" and the board.
-    await writeInSteps(this.db, queries, await followUp(seeded), after);
+    const steps = followUp.steps;
+    await writeInSteps(this.db, {
+      readFirst: followUp.readFirst ?? [],
+      first: queries,
+      steps: (read) => steps?.(seeded, read) ?? [],
+      after: followUp.after ?? null,
+    });
     return new SeedResult(seeded.profileId);
   }
 
