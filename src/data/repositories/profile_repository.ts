@@ -198,13 +198,14 @@ export class ProfileRepository {
     orientation: BoardOrientation,
     options: NewProfileOptions = {},
   ): Promise<SeedResult> {
-    const folders = this.personalFolders();
+    // Read before the seeding takes the database (the form has them read already).
+    const folders = await this.personalFolders();
     const seeding = { gender, orientation, name: cleanName(options.name) };
     return seeder.seedProfile(template, seeding, {
       // The count of profiles before this one, read in the same turn as the seeding's writes.
       readFirst: [profileCountRead(this.db)],
-      steps: async (seeded, [count]) =>
-        this.newProfileSteps(seeded, options.avatar ?? ProfileAvatar.fallback(Number(count)), await folders),
+      steps: (seeded, [count]) =>
+        this.newProfileSteps(seeded, options.avatar ?? ProfileAvatar.fallback(Number(count)), folders),
       after: options.readAfter,
     });
   }
