@@ -521,6 +521,8 @@ describe('a seeding prepared ahead', () => {
         .execute();
       expect(times, table).toEqual([{ created_at: NOW + 60_000, updated_at: NOW + 60_000 }]);
     }
+    // The first ids were drawn ahead, for the writes made then.
+    expect(profileId).toBe('ahead-1');
     expect(second.profileId).not.toBe(profileId);
     expect((await rowCounts()).profiles).toBe(2);
   });

@@ -98,8 +98,6 @@ export interface SeedFollowUp {
 /** A seeding's writes made ahead of it for one template, which the next seeding of it takes. */
 interface ReadyWrites {
   readonly template: string;
-  /** The time the writes carry, which the seeding replaces with its own. */
-  readonly builtAt: number;
   /** The profile's own row comes first; the seeding writes it again with its options. */
   readonly queries: readonly CompiledQuery[];
   readonly seeded: SeededProfile;
@@ -109,15 +107,16 @@ interface ReadyWrites {
 class Rehearsal extends Error {}
 
 /**
- * Puts the time of the seeding in place of the time that writes made ahead carry: a value of that
- * size in a seeding's writes is one of its times (the others are counts, positions and revisions).
+ * The time that writes made ahead carry until their seeding puts its own in its place: no other
+ * value of a seeding (counts, positions, revisions, times) is that large.
  */
-function retimed(builtAt: number, now: number): (query: CompiledQuery) => CompiledQuery {
-  if (builtAt === now) return (query) => query;
+const timeToCome = Number.MAX_SAFE_INTEGER;
+
+function retimed(now: number): (query: CompiledQuery) => CompiledQuery {
   return (query) =>
     CompiledQuery.raw(
       query.sql,
-      query.parameters.map((value) => (value === builtAt ? now : value)),
+      query.parameters.map((value) => (value === timeToCome ? now : value)),
     );
 }
 
@@ -170,10 +169,11 @@ export class VocabularySeeder {
   }
 
   /**
-   * Reads and checks the template's assets ahead of a seeding and makes its writes, which the
-   * seeding then need not wait for (they hold no stored data: new ids, the shipped content), and the first time runs the seeding's writes in a transaction that is rolled back: the engine
-   * then has compiled what a seeding runs. Leaves nothing stored. A failure is left to the seeding,
-   * which reads the assets again and reports what fails.
+   * Reads and checks the template's assets ahead of a seeding and makes its writes (new ids and the
+   * shipped content: nothing stored goes into them), which the seeding then need not wait for, and
+   * the first time runs those writes in a transaction that is rolled back: the engine then has
+   * compiled what a seeding runs. Leaves nothing stored. A failure is left to the seeding, which
+   * reads the assets again and reports what fails.
    */
   prepare(template: GridTemplate): void {
     const made = this.inputFor(template).then((input) => this.makeReady(input, template));
@@ -227,10 +227,7 @@ export class VocabularySeeder {
     } else {
       seeded = ready.seeded;
       const [, ...rest] = ready.queries;
-      queries = [
-        this.profileInsert(input, template, options, now, seeded),
-        ...rest.map(retimed(ready.builtAt, now)),
-      ];
+      queries = [this.profileInsert(input, template, options, now, seeded), ...rest.map(retimed(now))];
     }
     // One request and one commit: a first visit waits for them between "Começar" and the board.
     const steps = followUp.steps;
@@ -246,11 +243,9 @@ export class VocabularySeeder {
   /** Makes a seeding's writes ahead of it (with no options: the profile's row is made again). */
   private makeReady(input: SeedInput, template: GridTemplate): ReadyWrites {
     if (this.ready?.template === template.name) return this.ready;
-    const builtAt = epochMs(this.clock);
-    const { queries, seeded } = this.writes(input, template, {}, builtAt, this.ids(), this.ids());
+    const { queries, seeded } = this.writes(input, template, {}, timeToCome, this.ids(), this.ids());
     const ready = {
       template: template.name,
-      builtAt,
       queries: queries.map((query) => query.compile()),
       seeded,
     };
