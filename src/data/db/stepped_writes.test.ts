@@ -154,6 +154,18 @@ describe('writeInSteps', () => {
     expect(await stored()).toEqual(['a', 'b', 'c', 'd']);
   });
 
+  it('rolls the first writes back when the steps cannot be made', async () => {
+    const failing = writes({
+      steps: () => {
+        throw new Error('no steps');
+      },
+    });
+    await expect(writeInSteps(db, failing)).rejects.toThrow('no steps');
+    expect(await stored()).toEqual([]);
+    await db.transaction((tx) => tx.batch([put('z')]));
+    expect(await stored()).toEqual(['z']);
+  });
+
   it('leaves out, logged, a step whose values are refused before anything is sent', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const built = stepOf('e failed: ', () => ({

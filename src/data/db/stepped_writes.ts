@@ -100,18 +100,20 @@ async function sendTogether(db: BrindoletDatabase, writes: SteppedWrites): Promi
         // SQLite has already ended the transaction itself (or it never began): nothing stays open.
       });
     };
-    let steps: readonly WriteStep[];
+    let restStatements: CompiledQuery[];
     try {
-      steps = await writes.steps(before === null ? [] : valuesOf(readFirst, await before));
+      const steps = await writes.steps(before === null ? [] : valuesOf(readFirst, await before));
+      restStatements = [
+        CompiledQuery.raw(`RELEASE SAVEPOINT ${firstWritten}`),
+        ...stepStatementsOf(steps),
+        CompiledQuery.raw('COMMIT'),
+      ];
     } catch (error) {
+      // The first writes went out: their transaction must not stay open.
       await rollBack();
       throw error;
     }
-    const rest = connection.executeBatch([
-      CompiledQuery.raw(`RELEASE SAVEPOINT ${firstWritten}`),
-      ...stepStatementsOf(steps),
-      CompiledQuery.raw('COMMIT'),
-    ]);
+    const rest = connection.executeBatch(restStatements);
     const after = writes.after ?? null;
     const read = after === null ? null : connection.executeAll(after.reads.map((query) => query.query));
     // Nothing else can use the connection before these are answered: the count holds for the reads.
