@@ -176,7 +176,8 @@ export class FolderPageWriter {
     await this.db.batch([this.folderBoardQuery(boardId, pageBuiltinId, identity, nowMs, profileId, shape)]);
   }
 
-  private folderBoardQuery(
+  /** `insertFolderBoard` as a statement to send with others. */
+  folderBoardQuery(
     boardId: string,
     pageBuiltinId: string,
     identity: FolderIdentity,

@@ -36,6 +36,20 @@ class NodeSqlConnection implements SqlConnection {
   constructor(private readonly db: Database.Database) {}
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.run(sql, params);
+  }
+
+  // A batch runs whole before the next call starts, as the browser's worker runs a request: calls
+  // made one after another without waiting never interleave their statements.
+  async executeBatch(statements: readonly SqlStatement[]): Promise<void> {
+    for (const statement of statements) this.run(statement.sql, statement.params);
+  }
+
+  async executeAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return statements.map((statement) => this.run(statement.sql, statement.params));
+  }
+
+  private run(sql: string, params: readonly SqlValue[]): SqlResult {
     try {
       const statement = this.prepare(sql);
       const bound = params.map(toBindable);
@@ -52,16 +66,6 @@ class NodeSqlConnection implements SqlConnection {
     } catch (error) {
       throw toSqliteError(error);
     }
-  }
-
-  async executeBatch(statements: readonly SqlStatement[]): Promise<void> {
-    for (const statement of statements) await this.execute(statement.sql, statement.params);
-  }
-
-  async executeAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    const results: SqlResult[] = [];
-    for (const statement of statements) results.push(await this.execute(statement.sql, statement.params));
-    return results;
   }
 
   async close(): Promise<void> {

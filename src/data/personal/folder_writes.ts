@@ -1,6 +1,12 @@
+import type { Compilable } from 'kysely';
 import { type Clock, epochMs } from '../../core/clock';
 import type { IdGenerator } from '../../core/ids';
-import { type FolderIdentity, FolderPageWriter, folderPageBuiltinId } from '../content/folder_pages';
+import {
+  type FolderGridShape,
+  type FolderIdentity,
+  FolderPageWriter,
+  folderPageBuiltinId,
+} from '../content/folder_pages';
 import type { PictogramCatalog } from '../content/pictogram_catalog';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { CardsCompanion } from '../db/tables/cards';
@@ -59,31 +65,64 @@ export async function createFolder(
     const present = await findFolder(tx, builtinId, profileId);
     if (present !== null) return { folder: present, created: false };
 
-    const now = epochMs(ctx.clock);
     const existing = await tx.boardsDao.findByBuiltinId(builtinId, profileId);
-    const boardId = existing?.id ?? ctx.ids();
-    if (existing === null) {
-      const writer = new FolderPageWriter(tx, ctx.catalog, ctx.ids);
-      await writer.insertFolderBoard(
+    const writes = newFolderWrites(
+      tx,
+      ctx,
+      builtinId,
+      label,
+      pictogram,
+      profileId,
+      shape,
+      existing?.id ?? null,
+    );
+    await tx.batch(writes.queries);
+    return { folder: writes.folder, created: true };
+  });
+}
+
+/**
+ * The writes of a new personal or subject folder: its board with one empty cell per content position
+ * of the home grid (unless `existingBoardId` names the board, which keeps its cells), and its opening
+ * card. Nothing is read: the caller knows that the folder is missing and the home grid's shape.
+ */
+export function newFolderWrites(
+  db: BrindoletDatabase,
+  ctx: FolderContext,
+  builtinId: string,
+  label: PersonalLabel,
+  pictogram: string | null,
+  profileId: string,
+  shape: FolderGridShape,
+  existingBoardId: string | null,
+): { readonly folder: PersonalFolder; readonly queries: Compilable[] } {
+  const now = epochMs(ctx.clock);
+  const boardId = existingBoardId ?? ctx.ids();
+  const queries: Compilable[] = [];
+  if (existingBoardId === null) {
+    const writer = new FolderPageWriter(db, ctx.catalog, ctx.ids);
+    queries.push(
+      writer.folderBoardQuery(
         boardId,
         builtinId,
         personalIdentity(builtinId, label, pictogram),
         now,
         profileId,
         shape,
-      );
-      await tx.cellsDao.insertCells(
+      ),
+      ...db.cells.insertAllQueries(
         shape
           .positions()
           .map((position) =>
             CellsCompanion.insert({ id: ctx.ids(), boardId, row: position.row, col: position.col }),
           ),
-      );
-    }
-
-    const cardId = ctx.ids();
-    const entry = ctx.catalog.get(pictogram);
-    await tx.cardsDao.insertCard(
+      ),
+    );
+  }
+  const cardId = ctx.ids();
+  const entry = ctx.catalog.get(pictogram);
+  queries.push(
+    db.cards.insertQuery(
       CardsCompanion.insert({
         id: cardId,
         profileId,
@@ -97,9 +136,9 @@ export async function createFolder(
         createdAt: now,
         updatedAt: now,
       }),
-    );
-    return { folder: Object.freeze({ boardId, cardId }), created: true };
-  });
+    ),
+  );
+  return { folder: Object.freeze({ boardId, cardId }), queries };
 }
 
 /**

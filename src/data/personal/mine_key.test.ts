@@ -27,24 +27,27 @@ afterEach(async () => {
 const remembered = () => db.appSettingsDao.getValue(mineReplacedKeyOf('p1'));
 const card = (builtinId: string) => `p1:${builtinId}`;
 
+/** A folder row of three keys, the column the key takes (none: no slot) and the card it displaces. */
+const SLOT_CASES: [string, (string | null)[], number | null, string | null][] = [
+  [
+    'the folders index and "Casa e rotina"',
+    ['folder.pastas', 'folder.casa_e_rotina', 'folder.comida'],
+    1,
+    'folder.casa_e_rotina',
+  ],
+  ['the folders index and no "Casa e rotina"', ['folder.pastas', 'folder.comida', null], 2, null],
+  ['an empty key after a card-bearing one', ['folder.comida', null, null], 1, null],
+  ['"Casa e rotina" without the folders index', ['folder.casa_e_rotina', null, 'folder.comida'], 1, null],
+  [
+    'no empty key and no folders index',
+    ['folder.comida', 'folder.casa_e_rotina', 'folder.escola'],
+    null,
+    null,
+  ],
+];
+
 describe('placing the key on the home board', () => {
-  it.each<[string, (string | null)[], number | null, string | null]>([
-    [
-      'the folders index and "Casa e rotina"',
-      ['folder.pastas', 'folder.casa_e_rotina', 'folder.comida'],
-      1,
-      'folder.casa_e_rotina',
-    ],
-    ['the folders index and no "Casa e rotina"', ['folder.pastas', 'folder.comida', null], 2, null],
-    ['an empty key after a card-bearing one', ['folder.comida', null, null], 1, null],
-    ['"Casa e rotina" without the folders index', ['folder.casa_e_rotina', null, 'folder.comida'], 1, null],
-    [
-      'no empty key and no folders index',
-      ['folder.comida', 'folder.casa_e_rotina', 'folder.escola'],
-      null,
-      null,
-    ],
-  ])('with %s', async (_case, lastRow, slotCol, displaced) => {
+  it.each(SLOT_CASES)('with %s', async (_case, lastRow, slotCol, displaced) => {
     const home = await addProfileWithHome(db, 'p1', { rows: 3, cols: 3, pinnedBottom: 1, lastRow });
     const folders = foldersOver(db);
 
@@ -100,6 +103,65 @@ describe('placing the key on the home board', () => {
     await db.cellsDao.setCard(cellIdOf(home, 1, 0), mine.cardId);
     expect(await folders.homeSlotForMine('p1')).toBeNull();
     expect(await folders.placeMineOnHome('p1')).toBe(false);
+  });
+});
+
+describe('the folder and key of a profile being seeded, written without reading', () => {
+  /** What a seeding knows of the home board, read back here from the one the fixture wrote. */
+  async function knownHome(homeId: string) {
+    const home = await db.boardsDao.findById(homeId);
+    if (home === null) throw new Error('no home');
+    const cards = await db.cardsDao.forProfile('p1');
+    return {
+      profileId: 'p1',
+      home,
+      homeCells: [...(await db.cellsDao.byPosition(homeId)).values()],
+      builtinIds: new Map(cards.flatMap((row) => (row.builtinId === null ? [] : [[row.id, row.builtinId]]))),
+    } as const;
+  }
+
+  it.each(SLOT_CASES)(
+    'put the key where placing it would, with %s',
+    async (_case, lastRow, slotCol, displaced) => {
+      const home = await addProfileWithHome(db, 'p1', { rows: 3, cols: 3, pinnedBottom: 1, lastRow });
+      if (slotCol !== null) await db.cellsDao.setHidden(cellIdOf(home, slotCol, 2), true);
+      const folders = foldersOver(db);
+      const writes = folders.newProfileWrites(await knownHome(home));
+      await db.batch([...writes.folder, ...writes.key]);
+
+      const mine = await folders.mine('p1');
+      expect(mine).not.toBeNull();
+      const row = await rowCards(db, home, 2);
+      const before = lastRow.map((id) => (id === null ? null : card(id)));
+      if (slotCol === null) {
+        expect(row).toEqual(before);
+        expect(writes.key).toEqual([]);
+        return;
+      }
+      expect(row).toEqual(before.map((id, col) => (col === slotCol ? mine?.cardId : id)));
+      expect((await db.cellsDao.at(home, slotCol, 2))?.hidden).toBe(false);
+      expect(await remembered()).toEqual(
+        displaced === null ? null : { row: 2, col: slotCol, cardId: card(displaced) },
+      );
+      // The folder has the home grid's content positions, all empty, as one made by ensureMine.
+      const cells = await db.cellsDao.byPosition(mine?.boardId ?? '');
+      expect([...cells.values()].map((cell) => [cell.row, cell.col, cell.cardId])).toEqual([
+        [0, 0, null],
+        [0, 1, null],
+        [0, 2, null],
+        [1, 0, null],
+        [1, 1, null],
+        [1, 2, null],
+      ]);
+    },
+  );
+
+  it('make no key without a folder row', async () => {
+    const home = await addProfileWithHome(db, 'p1', { rows: 3, cols: 2, pinnedTop: 1, pinnedBottom: 0 });
+    const writes = foldersOver(db).newProfileWrites(await knownHome(home));
+    expect(writes.key).toEqual([]);
+    await db.batch(writes.folder);
+    expect(await foldersOver(db).mine('p1')).not.toBeNull();
   });
 });
 

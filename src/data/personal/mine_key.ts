@@ -1,8 +1,10 @@
 import { epochMs } from '../../core/clock';
 import { ArgumentError } from '../../domain/models/argument_error';
+import { effectivePinnedRows } from '../../domain/services/board_composition';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import type { CardRow } from '../db/tables/cards';
 import type { CellRow } from '../db/tables/cells';
+import { CellsCompanion } from '../db/tables/cells';
 import { ContentNewsCompanion } from '../db/tables/content_news';
 import { oneAtATime } from '../seed/one_at_a_time';
 import { type FolderRow, findFolder, folderChain, folderRowOf, isMoreCard } from './folder_reads';
@@ -56,18 +58,76 @@ async function restorableOf(db: BrindoletDatabase, profileId: string): Promise<M
   return card !== null && card.profileId === profileId ? remembered : null;
 }
 
-/** Remembers what the cell held before the key takes it; an empty cell leaves nothing to remember. */
-async function rememberReplaced(db: BrindoletDatabase, cell: CellRow, profileId: string): Promise<void> {
+/** A home cell as the key's placement sees it. */
+type KeyCell = Pick<CellRow, 'id' | 'row' | 'col' | 'cardId'>;
+
+/**
+ * The writes that put the key into the cell, remembering what was there (an empty cell leaves
+ * nothing to remember).
+ */
+function putKeyQueries(db: BrindoletDatabase, cell: KeyCell, folder: PersonalFolder, profileId: string) {
   const key = mineReplacedKeyOf(profileId);
-  if (cell.cardId === null) await db.appSettingsDao.remove(key);
-  else await db.appSettingsDao.setValue(key, new MineReplaced(cell.row, cell.col, cell.cardId).toJson());
+  return [
+    cell.cardId === null
+      ? db.appSettings.deleteQuery({ key })
+      : db.appSettingsDao.setValueQuery(key, new MineReplaced(cell.row, cell.col, cell.cardId).toJson()),
+    ...db.cells.updateQuery(new CellsCompanion({ cardId: folder.cardId }), { id: cell.id }),
+    ...db.cells.updateQuery(new CellsCompanion({ hidden: false }), { id: cell.id }),
+  ];
 }
 
 /** Puts the key into the cell, remembering what was there. */
 async function putKey(db: BrindoletDatabase, cell: CellRow, folder: PersonalFolder, profileId: string) {
-  await rememberReplaced(db, cell, profileId);
-  await db.cellsDao.setCard(cell.id, folder.cardId);
-  await db.cellsDao.setHidden(cell.id, false);
+  await db.batch(putKeyQueries(db, cell, folder, profileId));
+}
+
+/**
+ * The cell of the folder row (its cells in column order) that the key would take: with the folders
+ * index on the row, the cell of "Casa e rotina", else the first empty one; none when neither is there.
+ */
+function slotAmong<C extends KeyCell>(
+  cells: readonly C[],
+  builtinIdOf: (cell: C) => string | null,
+): C | null {
+  let hasIndex = false;
+  let casa: C | null = null;
+  for (const cell of cells) {
+    const builtinId = builtinIdOf(cell);
+    if (builtinId === folderIndexBuiltinId) hasIndex = true;
+    if (casa === null && builtinId === casaERotinaBuiltinId) casa = cell;
+  }
+  if (hasIndex && casa !== null) return casa;
+  return cells.find((cell) => cell.cardId === null) ?? null;
+}
+
+/** A profile's home board, its cells and their cards' built-in ids, as known without reading them. */
+export interface KnownHome {
+  readonly profileId: string;
+  readonly home: {
+    readonly id: string;
+    readonly rows: number;
+    readonly cols: number;
+    readonly pinnedTop: number;
+    readonly pinnedBottom: number;
+  };
+  readonly homeCells: readonly KeyCell[];
+  /** Built-in ids by card id; a card missing here has none. */
+  readonly builtinIds: ReadonlyMap<string, string>;
+}
+
+/**
+ * The writes that put a new personal folder's key on a home board known without reading it (a
+ * profile being seeded, which has no key yet), as `placeMineOnHome` would; none without a slot.
+ */
+export function keyOnKnownHomeQueries(db: BrindoletDatabase, known: KnownHome, folder: PersonalFolder) {
+  const [, bottom] = effectivePinnedRows(known.home);
+  if (bottom < 1) return [];
+  const lastRow = known.home.rows - 1;
+  const row = known.homeCells.filter((cell) => cell.row === lastRow).sort((a, b) => a.col - b.col);
+  const builtinIdOf = (cell: KeyCell) =>
+    cell.cardId === null ? null : (known.builtinIds.get(cell.cardId) ?? null);
+  const slot = slotAmong(row, builtinIdOf);
+  return slot === null ? [] : putKeyQueries(db, slot, folder, known.profileId);
 }
 
 /**
@@ -96,15 +156,9 @@ export async function homeSlotForMine(db: BrindoletDatabase, profileId: string):
   const folder = await findFolder(db, mineBuiltinId, profileId);
   if (folder !== null && (await homeHoldsKey(db, row.home.id, folder.cardId))) return null;
 
-  let hasIndex = false;
-  let casa: CellRow | null = null;
-  for (const cell of row.cells) {
-    const card = await cardOf(db, cell);
-    if (card?.builtinId === folderIndexBuiltinId) hasIndex = true;
-    if (casa === null && card?.builtinId === casaERotinaBuiltinId) casa = cell;
-  }
-  if (hasIndex && casa !== null) return casa;
-  return row.cells.find((cell) => cell.cardId === null) ?? null;
+  const builtinIds = new Map<string, string | null>();
+  for (const cell of row.cells) builtinIds.set(cell.id, (await cardOf(db, cell))?.builtinId ?? null);
+  return slotAmong(row.cells, (cell) => builtinIds.get(cell.id) ?? null);
 }
 
 export async function placeMineOnHome(

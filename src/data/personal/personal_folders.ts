@@ -1,11 +1,13 @@
+import type { Compilable } from 'kysely';
 import { type Clock, epochMs } from '../../core/clock';
 import { type IdGenerator, newId } from '../../core/ids';
+import { FolderGridShape } from '../content/folder_pages';
 import type { PictogramCatalog } from '../content/pictogram_catalog';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import type { CellRow } from '../db/tables/cells';
 import { ContentNewsCompanion } from '../db/tables/content_news';
 import { findFolder } from './folder_reads';
-import { appendToFolder, createFolder, type FolderContext } from './folder_writes';
+import { appendToFolder, createFolder, type FolderContext, newFolderWrites } from './folder_writes';
 import * as mineKey from './mine_key';
 import type { MinePlacement } from './mine_placement';
 import { mineBuiltinId, type PersonalFolder } from './personal_folder';
@@ -49,6 +51,19 @@ export class PersonalFolders {
     const present = await this.mine(profileId);
     if (present !== null) return present;
     return (await createFolder(this.ctx, mineBuiltinId, this.ctx.names.mine, null, profileId)).folder;
+  }
+
+  /**
+   * The writes that give a profile being seeded its personal folder (`folder`) and put the folder's
+   * key on its home board (`key`), as `ensureMine` and `placeMineOnHome` would, from what the seeding
+   * writes: nothing is read. Send `key` only after `folder`.
+   */
+  newProfileWrites(known: mineKey.KnownHome): { readonly folder: Compilable[]; readonly key: Compilable[] } {
+    const { home } = known;
+    const shape = new FolderGridShape(home.rows, home.cols, home.pinnedTop, home.pinnedBottom);
+    const { db, names } = this.ctx;
+    const mine = newFolderWrites(db, this.ctx, mineBuiltinId, names.mine, null, known.profileId, shape, null);
+    return { folder: mine.queries, key: mineKey.keyOnKnownHomeQueries(db, known, mine.folder) };
   }
 
   /**

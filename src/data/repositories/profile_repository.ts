@@ -13,13 +13,25 @@ import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import type { ProfileSettings } from '../../domain/models/profile_settings';
 import { PictogramCatalog } from '../content/pictogram_catalog';
 import type { BrindoletDatabase } from '../db/brindolet_database';
+import { readQuery } from '../db/read_query';
+import { type ReadAfterWrites, stepOf, type WriteStep } from '../db/stepped_writes';
 import { ProfilesCompanion } from '../db/tables/profiles';
 import { PersonalFolders } from '../personal/personal_folders';
 import { PersonalNames } from '../personal/personal_names';
 import type { GridTemplate } from '../seed/grid_template';
-import { activeProfileIdKey, type SeedResult, type VocabularySeeder } from '../seed/vocabulary_seeder';
+import {
+  activeProfileIdKey,
+  type SeededProfile,
+  type SeedResult,
+  type VocabularySeeder,
+} from '../seed/vocabulary_seeder';
 import { activeProfileIdOf } from './board_repository';
-import { type ProfileDeviceSettings, type ProfileEntry, ProfileInfo } from './profile_info';
+import {
+  decodeProfileSettings,
+  type ProfileDeviceSettings,
+  type ProfileEntry,
+  ProfileInfo,
+} from './profile_info';
 
 // Stored names: changing them needs a migration of the stored settings.
 /** App setting: JSON true once the first run is over. */
@@ -48,6 +60,16 @@ export interface NewProfileOptions {
   readonly name?: string | null;
   /** None: the fallback avatar of the new profile's position. */
   readonly avatar?: ProfileAvatar | null;
+  /** Reads to send right behind the new profile's commit (the board shown next). */
+  readonly readAfter?: ReadAfterWrites | null;
+}
+
+/** How many profiles are stored. */
+function profileCountRead(db: BrindoletDatabase) {
+  return readQuery(
+    db.kysely.selectFrom('profiles').select((eb) => eb.fn.countAll<number>().as('count')),
+    (rows) => Number(rows[0]?.count ?? 0),
+  );
 }
 
 function cleanName(name: string | null | undefined): string | null {
@@ -165,8 +187,9 @@ export class ProfileRepository {
   /**
    * Seeds a new profile, which becomes the one in use, then gives it its avatar and its personal
    * folder and marks the first run as over. A seeding failure reaches the caller with nothing
-   * written. Once the seeding has committed the profile exists, so the later steps are best effort:
-   * reporting their failure would make the adult try again and end up with two profiles.
+   * written. The later steps go in the seeding's transaction, each in a savepoint of its own, so the
+   * whole is one commit; a failed step is only logged, and the others stay: reporting it would make
+   * the adult try again and end up with two profiles.
    */
   async createProfile(
     seeder: VocabularySeeder,
@@ -175,39 +198,66 @@ export class ProfileRepository {
     orientation: BoardOrientation,
     options: NewProfileOptions = {},
   ): Promise<SeedResult> {
-    const position = (await this.db.profilesDao.all()).length;
-    const result = await seeder.seedProfile(template, { gender, orientation, name: cleanName(options.name) });
-    const profileId = result.profileId;
-    try {
-      await this.setAvatar(profileId, options.avatar ?? ProfileAvatar.fallback(position));
-    } catch (error) {
-      logFailure('New profile avatar skipped: ', error);
-    }
-    try {
-      await this.addPersonalFolder(profileId);
-    } catch (error) {
-      logFailure('Personal folders skipped: ', error);
-    }
-    try {
-      await this.db.appSettingsDao.setValue(onboardingDoneKey, true);
-    } catch (error) {
-      logFailure('Onboarding flag skipped: ', error);
-    }
-    return result;
+    // Read before the seeding takes the database (the form has them read already).
+    const folders = await this.personalFolders();
+    const seeding = { gender, orientation, name: cleanName(options.name) };
+    return seeder.seedProfile(template, seeding, {
+      // The count of profiles before this one, read in the same turn as the seeding's writes.
+      readFirst: [profileCountRead(this.db)],
+      steps: (seeded, [count]) =>
+        this.newProfileSteps(seeded, options.avatar ?? ProfileAvatar.fallback(Number(count)), folders),
+      after: options.readAfter,
+    });
   }
 
-  private async addPersonalFolder(profileId: string): Promise<void> {
+  /** The writes that follow a new profile's seeding in its transaction, each failing alone. */
+  private newProfileSteps(
+    seeded: SeededProfile,
+    avatar: ProfileAvatar,
+    folders: PersonalFolders | null,
+  ): WriteStep[] {
+    return [
+      ...stepOf('New profile avatar skipped: ', () => {
+        const settings = decodeProfileSettings(seeded.settingsJson).copyWith({ avatar });
+        return {
+          queries: this.db.profilesDao.updateSettingsJsonQuery(
+            seeded.profileId,
+            JSON.stringify(settings.toJson()),
+            epochMs(this.clock),
+          ),
+        };
+      }),
+      ...(folders === null
+        ? []
+        : stepOf('Personal folders skipped: ', () => {
+            const writes = folders.newProfileWrites(seeded);
+            return {
+              queries: writes.folder,
+              inner: [{ failure: 'Personal folders skipped: ', queries: writes.key }],
+            };
+          })),
+      ...stepOf('Onboarding flag skipped: ', () => ({
+        queries: [this.db.appSettingsDao.setValueQuery(onboardingDoneKey, true)],
+      })),
+    ];
+  }
+
+  /** What makes a new profile's personal folder; none when it cannot be made now. */
+  private async personalFolders(): Promise<PersonalFolders | null> {
     let names: PersonalNames;
     try {
       names = await PersonalNames.load(this.assets);
     } catch {
       // Without its names the folder cannot be made; the board loading tries again later.
-      return;
+      return null;
     }
-    const catalog = await PictogramCatalog.load(this.assets);
-    const folders = new PersonalFolders(this.db, names, catalog, this.clock, this.ids);
-    await folders.ensureMine(profileId);
-    await folders.placeMineOnHome(profileId);
+    try {
+      const catalog = await PictogramCatalog.load(this.assets);
+      return new PersonalFolders(this.db, names, catalog, this.clock, this.ids);
+    } catch (error) {
+      logFailure('Personal folders skipped: ', error);
+      return null;
+    }
   }
 
   setProfileButton(mode: FirstThenButtonMode): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalDateTime } from '../../core/clock';
 import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { NodeAssetBundle } from '../../core/platform/asset_bundle_node';
 import { ProfileSettings } from '../../domain/models/profile_settings';
@@ -485,6 +486,45 @@ describe('a seeding prepared ahead', () => {
       2 * one.cells,
       2 * one.cards,
     ]);
+  });
+
+  it('writes made ahead carry the time and the options of the seeding, and serve one seeding', async () => {
+    let now = NOW;
+    const seeder = VocabularySeeder.fromBundle(
+      db,
+      fixtureBundle(),
+      { now: () => LocalDateTime.fromEpochMs(now) },
+      countingIds('ahead'),
+    );
+    seeder.prepare(GridTemplate.tablet6x8);
+    await seeder.homePictograms(GridTemplate.tablet6x8);
+    now = NOW + 60_000;
+    const { profileId } = await seeder.seedProfile(GridTemplate.tablet6x8, {
+      name: 'Bia',
+      gender: 'f',
+      orientation: 'portrait',
+    });
+    const second = await seeder.seedProfile(GridTemplate.tablet6x8);
+
+    expect(await db.profilesDao.findById(profileId)).toMatchObject({
+      name: 'Bia',
+      grammaticalGender: 'f',
+      orientation: 'portrait',
+    });
+    for (const table of ['profiles', 'boards', 'cards'] as const) {
+      const column = table === 'profiles' ? 'id' : 'profile_id';
+      const times = await db.kysely
+        .selectFrom(table)
+        .select(['created_at', 'updated_at'])
+        .where(column, '=', profileId)
+        .distinct()
+        .execute();
+      expect(times, table).toEqual([{ created_at: NOW + 60_000, updated_at: NOW + 60_000 }]);
+    }
+    // The first ids were drawn ahead, for the writes made then.
+    expect(profileId).toBe('ahead-1');
+    expect(second.profileId).not.toBe(profileId);
+    expect((await rowCounts()).profiles).toBe(2);
   });
 
   it('names the pictograms of the home board it will write, writing nothing', async () => {

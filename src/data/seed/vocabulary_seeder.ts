@@ -1,4 +1,4 @@
-import type { Compilable } from 'kysely';
+import { type Compilable, CompiledQuery } from 'kysely';
 import { type Clock, epochMs } from '../../core/clock';
 import { type IdGenerator, newId } from '../../core/ids';
 import { logFailure } from '../../core/log';
@@ -20,6 +20,8 @@ import {
 } from '../content/vocabulary_assets';
 import { VocabularyFormatException } from '../content/vocabulary_format_exception';
 import type { BrindoletDatabase } from '../db/brindolet_database';
+import type { ReadQuery } from '../db/read_query';
+import { type ReadAfterWrites, type WriteStep, writeInSteps } from '../db/stepped_writes';
 import { BoardsCompanion } from '../db/tables/boards';
 import { CellsCompanion } from '../db/tables/cells';
 import { ProfilesCompanion } from '../db/tables/profiles';
@@ -57,8 +59,66 @@ interface SeedInput {
   readonly folders: ReadonlyMap<string, BoardDef>;
 }
 
+/** A new profile as its seeding writes it, for writes sent in the seeding's own transaction. */
+export interface SeededProfile {
+  readonly profileId: string;
+  /** The profile's settings as the seeding stores them. */
+  readonly settingsJson: string;
+  readonly home: {
+    readonly id: string;
+    readonly rows: number;
+    readonly cols: number;
+    readonly pinnedTop: number;
+    readonly pinnedBottom: number;
+  };
+  /** Every cell of the home board. */
+  readonly homeCells: readonly {
+    readonly id: string;
+    readonly row: number;
+    readonly col: number;
+    readonly cardId: string | null;
+  }[];
+  /** The built-in id of every card the seeding writes, by the card's id. */
+  readonly builtinIds: ReadonlyMap<string, string>;
+}
+
+/** What a seeding's transaction holds besides the seeding, and what it reads around it. */
+export interface SeedFollowUp {
+  /** Read before the seeding writes, in the same turn of the connection. */
+  readonly readFirst?: readonly ReadQuery<unknown>[];
+  /** Writes after the seeding, each step of which may fail without undoing it; `read` is `readFirst`'s. */
+  readonly steps?: (
+    seeded: SeededProfile,
+    read: readonly unknown[],
+  ) => readonly WriteStep[] | Promise<readonly WriteStep[]>;
+  /** Read right behind the commit. */
+  readonly after?: ReadAfterWrites | null;
+}
+
+/** A seeding's writes made ahead of it for one template, which the next seeding of it takes. */
+interface ReadyWrites {
+  readonly template: string;
+  /** The profile's own row comes first; the seeding writes it again with its options. */
+  readonly queries: readonly CompiledQuery[];
+  readonly seeded: SeededProfile;
+}
+
 /** Ends a rehearsed seeding, so that its transaction is rolled back. */
 class Rehearsal extends Error {}
+
+/**
+ * The time that writes made ahead carry until their seeding puts its own in its place: no other
+ * value of a seeding (counts, positions, revisions, times) is that large.
+ */
+const timeToCome = Number.MAX_SAFE_INTEGER;
+
+function retimed(now: number): (query: CompiledQuery) => CompiledQuery {
+  return (query) =>
+    CompiledQuery.raw(
+      query.sql,
+      query.parameters.map((value) => (value === timeToCome ? now : value)),
+    );
+}
 
 /** Seedings of one database share one queue, whichever seeder object runs them. */
 const seedingSlot = 'seeding';
@@ -71,6 +131,7 @@ export class VocabularySeeder {
   /** Each template's read and checked assets, once per seeder: the built-in content stays as it is. */
   private readonly inputs = new Map<string, Promise<SeedInput>>();
   private rehearsed = false;
+  private ready: ReadyWrites | null = null;
 
   constructor(
     private readonly db: BrindoletDatabase,
@@ -108,20 +169,21 @@ export class VocabularySeeder {
   }
 
   /**
-   * Reads and checks the template's assets ahead of a seeding, which then need not wait for them,
-   * and the first time runs the seeding's writes in a transaction that is rolled back: the engine
-   * then has compiled what a seeding runs. Leaves nothing stored. A failure is left to the seeding,
-   * which reads the assets again and reports what fails.
+   * Reads and checks the template's assets ahead of a seeding and makes its writes (new ids and the
+   * shipped content: nothing stored goes into them), which the seeding then need not wait for, and
+   * the first time runs those writes in a transaction that is rolled back: the engine then has
+   * compiled what a seeding runs. Leaves nothing stored. A failure is left to the seeding, which
+   * reads the assets again and reports what fails.
    */
   prepare(template: GridTemplate): void {
-    const input = this.inputFor(template);
-    input.catch(() => undefined);
+    const made = this.inputFor(template).then((input) => this.makeReady(input, template));
+    made.catch(() => undefined);
     if (this.rehearsed) return;
     this.rehearsed = true;
     void oneAtATime(this.db, seedingSlot, async () => {
-      const writes = this.writes(await input, template, {}, epochMs(this.clock), this.ids(), this.ids());
+      const { queries } = await made;
       await this.db.transaction(async (tx) => {
-        await tx.batch(writes);
+        await tx.batch(queries);
         throw new Rehearsal();
       });
     }).catch((error: unknown) => {
@@ -137,20 +199,80 @@ export class VocabularySeeder {
     return home.cells.flatMap((cell) => cards.get(cell.card)?.pictogram ?? []);
   }
 
-  /** Seeds one new profile; a second call made meanwhile waits for this one, then runs. */
-  seedProfile(template: GridTemplate, options: SeedOptions = {}): Promise<SeedResult> {
-    return oneAtATime(this.db, seedingSlot, () => this.seed(template, options));
+  /**
+   * Seeds one new profile; a second call made meanwhile waits for this one, then runs. The steps of
+   * `followUp` go in the seeding's transaction, after it, each in a savepoint of its own.
+   */
+  seedProfile(
+    template: GridTemplate,
+    options: SeedOptions = {},
+    followUp: SeedFollowUp = {},
+  ): Promise<SeedResult> {
+    return oneAtATime(this.db, seedingSlot, () => this.seed(template, options, followUp));
   }
 
-  private async seed(template: GridTemplate, options: SeedOptions): Promise<SeedResult> {
+  private async seed(
+    template: GridTemplate,
+    options: SeedOptions,
+    followUp: SeedFollowUp = {},
+  ): Promise<SeedResult> {
     const input = await this.inputFor(template);
     const now = epochMs(this.clock);
-    const profileId = this.ids();
-    const homeBoardId = this.ids();
-    // One batch in one transaction: a first visit waits for it between "Começar" and the board.
-    const queries = this.writes(input, template, options, now, profileId, homeBoardId);
-    await this.db.transaction((tx) => tx.batch(queries));
-    return new SeedResult(profileId);
+    const ready = this.ready?.template === template.name ? this.ready : null;
+    this.ready = null;
+    let queries: readonly (Compilable | CompiledQuery)[];
+    let seeded: SeededProfile;
+    if (ready === null) {
+      ({ queries, seeded } = this.writes(input, template, options, now, this.ids(), this.ids()));
+    } else {
+      seeded = ready.seeded;
+      const [, ...rest] = ready.queries;
+      queries = [this.profileInsert(input, template, options, now, seeded), ...rest.map(retimed(now))];
+    }
+    // One request and one commit: a first visit waits for them between "Começar" and the board.
+    const steps = followUp.steps;
+    await writeInSteps(this.db, {
+      readFirst: followUp.readFirst ?? [],
+      first: queries,
+      steps: (read) => steps?.(seeded, read) ?? [],
+      after: followUp.after ?? null,
+    });
+    return new SeedResult(seeded.profileId);
+  }
+
+  /** Makes a seeding's writes ahead of it (with no options: the profile's row is made again). */
+  private makeReady(input: SeedInput, template: GridTemplate): ReadyWrites {
+    if (this.ready?.template === template.name) return this.ready;
+    const { queries, seeded } = this.writes(input, template, {}, timeToCome, this.ids(), this.ids());
+    const ready = {
+      template: template.name,
+      queries: queries.map((query) => query.compile()),
+      seeded,
+    };
+    this.ready = ready;
+    return ready;
+  }
+
+  private profileInsert(
+    input: SeedInput,
+    template: GridTemplate,
+    options: SeedOptions,
+    now: number,
+    seeded: Pick<SeededProfile, 'profileId' | 'settingsJson'>,
+  ): Compilable {
+    return this.db.profiles.insertQuery(
+      ProfilesCompanion.insert({
+        id: seeded.profileId,
+        name: options.name ?? null,
+        grammaticalGender: options.gender ?? 'n',
+        gridRows: input.home.rows,
+        gridCols: input.home.cols,
+        orientation: options.orientation ?? template.orientation,
+        settingsJson: seeded.settingsJson,
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
   }
 
   private inputFor(template: GridTemplate): Promise<SeedInput> {
@@ -213,30 +335,21 @@ export class VocabularySeeder {
     now: number,
     profileId: string,
     homeBoardId: string,
-  ): Compilable[] {
+  ): { readonly queries: Compilable[]; readonly seeded: SeededProfile } {
     const db = this.db;
     const { cards, catalog, home } = input;
+    const settingsJson = JSON.stringify(template.initialSettings.toJson());
     const queries: Compilable[] = [
-      db.profiles.insertQuery(
-        ProfilesCompanion.insert({
-          id: profileId,
-          name: options.name ?? null,
-          grammaticalGender: options.gender ?? 'n',
-          gridRows: home.rows,
-          gridCols: home.cols,
-          orientation: options.orientation ?? template.orientation,
-          settingsJson: JSON.stringify(template.initialSettings.toJson()),
-          createdAt: now,
-          updatedAt: now,
-        }),
-      ),
+      this.profileInsert(input, template, options, now, { profileId, settingsJson }),
     ];
 
     // The ids are ours, so the cells and links below can use them before the cards are written.
     const cardIds = new Map<string, string>();
+    const builtinIds = new Map<string, string>();
     const cardRows = [...cards.values()].map((def) => {
       const cardId = this.ids();
       cardIds.set(def.id, cardId);
+      builtinIds.set(cardId, def.id);
       return builtinCardCompanion(catalog, def, cardId, now, profileId);
     });
     queries.push(...db.cards.insertAllQueries(cardRows));
@@ -274,21 +387,25 @@ export class VocabularySeeder {
       }
       placed.set(key, cardId);
     }
-    const homeCells: CellsCompanion[] = [];
+    const homeCells: SeededProfile['homeCells'][number][] = [];
     for (let row = 0; row < home.rows; row++) {
       for (let col = 0; col < home.cols; col++) {
-        homeCells.push(
-          CellsCompanion.insert({
-            id: this.ids(),
-            boardId: homeBoardId,
-            row,
-            col,
-            cardId: placed.get(`${row},${col}`) ?? null,
-          }),
-        );
+        homeCells.push({ id: this.ids(), row, col, cardId: placed.get(`${row},${col}`) ?? null });
       }
     }
-    queries.push(...db.cells.insertAllQueries(homeCells));
+    queries.push(
+      ...db.cells.insertAllQueries(
+        homeCells.map((cell) =>
+          CellsCompanion.insert({
+            id: cell.id,
+            boardId: homeBoardId,
+            row: cell.row,
+            col: cell.col,
+            cardId: cell.cardId,
+          }),
+        ),
+      ),
+    );
 
     // Folder pages take the home board's shape, whatever shape a folder file declares.
     const shape = new FolderGridShape(home.rows, home.cols, home.pinnedTop, home.pinnedBottom);
@@ -316,6 +433,19 @@ export class VocabularySeeder {
       db.appSettingsDao.setValueQuery(cardsVersionKey, input.cardsVersion),
       db.appSettingsDao.setValueQuery(catalogVersionKey, catalog.catalogVersion),
     );
-    return queries;
+    const seeded: SeededProfile = {
+      profileId,
+      settingsJson,
+      home: {
+        id: homeBoardId,
+        rows: home.rows,
+        cols: home.cols,
+        pinnedTop: home.pinnedTop,
+        pinnedBottom: home.pinnedBottom,
+      },
+      homeCells,
+      builtinIds,
+    };
+    return { queries, seeded };
   }
 }

@@ -133,6 +133,32 @@ describe('StartupService', () => {
     expect((await loading).home.name).toBe('Casa');
   });
 
+  it.each([
+    ['nothing has written since', async () => {}, 0],
+    [
+      'a write came since',
+      () => db.customStatement("UPDATE boards SET name = 'Casa' WHERE kind = 'home'"),
+      1,
+    ],
+  ])("takes the read sent behind a new profile's commit when %s", async (_name, change, reads) => {
+    const service = new StartupService(db, bundle, clock);
+    await service.setupFacts();
+    const { profileId } = await new ProfileRepository(db, clock, bundle).createProfile(
+      VocabularySeeder.fromBundle(db, bundle, clock),
+      GridTemplate.tablet6x8,
+      'f',
+      'landscape',
+      { readAfter: service.readAfterWrites() },
+    );
+    await change();
+    requests = [];
+
+    const boards = await service.activeProfileBoards(startup());
+
+    expect(requests).toHaveLength(reads);
+    expect(boards).toEqual(await new BoardRepository(db).loadProfile(profileId));
+  });
+
   it('does not take a first read that a write has made out of date', async () => {
     await createProfile('Ana');
     const service = new StartupService(db, bundle, clock);

@@ -10,6 +10,7 @@ import { PictogramCatalog } from '../content/pictogram_catalog';
 import { loadShippedContent } from '../content/shipped_content';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { type ReadValues, readQuery } from '../db/read_query';
+import type { ReadAfterWrites } from '../db/stepped_writes';
 import type { ProfileRow } from '../db/tables/profiles';
 import { mineBuiltinId } from '../personal/personal_folder';
 import { PersonalNames } from '../personal/personal_names';
@@ -142,6 +143,8 @@ class StartupRead {
 export class StartupService {
   private first: Promise<StartupRead> | null = null;
   private firstTaken = false;
+  /** A read taken right behind the app's own writes (`readAfterWrites`), not used yet. */
+  private offered: StartupRead | null = null;
 
   constructor(
     private readonly db: BrindoletDatabase,
@@ -176,8 +179,31 @@ export class StartupService {
     return this.first;
   }
 
-  /** The first read while nothing has written to the file since; after that, a new read. */
+  /**
+   * The start-up read to send right behind writes, in the same turn of the connection (a new
+   * profile's seeding): the next board load takes it while nothing has written since.
+   */
+  readAfterWrites(): ReadAfterWrites {
+    const reads = startupReads(this.db);
+    return {
+      reads,
+      take: (values, writeCount) => {
+        this.offered = new StartupRead(values as StartupValues, writeCount);
+      },
+    };
+  }
+
+  /**
+   * A read offered behind the last writes, or the first read, while nothing has written to the file
+   * since; else a new read.
+   */
   private async freshRead(): Promise<StartupRead> {
+    const offered = this.offered;
+    this.offered = null;
+    if (offered !== null && offered.writeCount === this.db.writeCount) {
+      this.firstTaken = true;
+      return offered;
+    }
     if (!this.firstTaken) {
       this.firstTaken = true;
       const first = await this.startRead().catch(() => null);

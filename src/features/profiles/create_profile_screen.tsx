@@ -2,11 +2,12 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../app/router/router_view';
 import { setupStateProvider } from '../../app/setup_state_provider';
 import { logFailure } from '../../core/log';
 import type { GridTemplate } from '../../data/seed/grid_template';
+import { startupServiceProvider } from '../../data/startup/startup_providers';
 import type { BoardOrientation, GrammaticalGender } from '../../domain/models/enums';
 import { ProfileAvatar } from '../../domain/models/profile_avatar';
 import { defaultTemplateForDevice } from '../board/default_template';
@@ -103,7 +104,8 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
   const create = async () => {
     if (working.current) return;
     working.current = true;
-    setBusy(true);
+    // Rendered in a later turn, not before the profile's writes go out to the database.
+    startTransition(() => setBusy(true));
     const repository = store.get(profileRepositoryProvider);
     const seeder = store.get(vocabularySeederProvider);
     const chosen = {
@@ -129,6 +131,8 @@ export function CreateProfileScreen({ fromAdultArea }: { fromAdultArea: boolean 
           repository.createProfile(seeder, chosen.template, chosen.gender, chosen.orientation, {
             name: chosen.name,
             avatar: chosen.avatar,
+            // The first run shows the new profile's board next: its start-up read rides on the commit.
+            readAfter: fromAdultArea ? null : store.get(startupServiceProvider).readAfterWrites(),
           }),
         finish,
       );

@@ -39,4 +39,11 @@ export class ProfilesDao {
   updateSettingsJson(profileId: string, settingsJson: string, now: number): Promise<number> {
     return this.profiles.update(new ProfilesCompanion({ settingsJson, updatedAt: now }), { id: profileId });
   }
+
+  /** `updateSettingsJson` as statements to send with others. */
+  updateSettingsJsonQuery(profileId: string, settingsJson: string, now: number): Compilable[] {
+    return this.profiles.updateQuery(new ProfilesCompanion({ settingsJson, updatedAt: now }), {
+      id: profileId,
+    });
+  }
 }

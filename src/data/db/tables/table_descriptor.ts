@@ -261,11 +261,20 @@ export abstract class TableDescriptor<F extends object, R extends DataRow<F>, C 
 
   /** Deletes the rows that meet the condition; gives their number. */
   async deleteWhere(where: Where): Promise<number> {
+    const result = await this.deleteStatement(where).executeTakeFirstOrThrow();
+    return Number(result.numDeletedRows);
+  }
+
+  /** `deleteWhere` as a statement to send with others (`BrindoletDatabase.batch`). */
+  deleteQuery(where: Where): Compilable {
+    return this.deleteStatement(where);
+  }
+
+  private deleteStatement(where: Where) {
     let query = this.kysely.deleteFrom(this.definition.name);
     for (const [name, value] of Object.entries(where)) {
       query = value === null ? query.where(name, 'is', null) : query.where(name, '=', value);
     }
-    const result = await query.executeTakeFirstOrThrow();
-    return Number(result.numDeletedRows);
+    return query;
   }
 }
