@@ -25,13 +25,16 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A preview of dist-test (built by `npm run bench` first) on a free port, for the body's time. */
-export async function withPreview<T>(body: (origin: string) => Promise<T>): Promise<T> {
+/**
+ * A preview of dist-test (built by `npm run bench` first), or of another build's folder, on a free
+ * port, for the body's time.
+ */
+export async function withPreview<T>(body: (origin: string) => Promise<T>, outDir = 'dist-test'): Promise<T> {
   const port = await freePort();
   const server = await preview({
     root: resolve(import.meta.dirname, '..'),
     logLevel: 'warn',
-    build: { outDir: 'dist-test' },
+    build: { outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   try {

@@ -6,7 +6,12 @@ import { runWarmUp } from './engine_warm_up';
 import { holdDatabaseLock } from './single_tab';
 import type { SqlResult, SqlRow, SqlValue } from './sql_connection';
 import { loadEngine } from './sqlite_engine_load';
-import type { WorkerAnswer, WorkerFailure, WorkerRequest } from './sqlite_worker_protocol';
+import {
+  WORKER_START_MARKS,
+  type WorkerAnswer,
+  type WorkerFailure,
+  type WorkerRequest,
+} from './sqlite_worker_protocol';
 import { DATABASE_POOL_DIRECTORY } from './stored_database_probe';
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -68,9 +73,11 @@ function startEngine(): Promise<Engine> {
     // The engine compiles while the lock is asked for; the storage is touched only once it is held.
     const locked = holdDatabaseLock();
     const sqlite3 = await loadEngine();
+    performance.mark(WORKER_START_MARKS.engineStarted);
     if (!(await locked)) throw new OpenElsewhere();
     const opening = installPool(sqlite3).then(async (pool) => {
       await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      performance.mark(WORKER_START_MARKS.storageOpen);
       return pool;
     });
     await warmUpWhile(sqlite3, opening);

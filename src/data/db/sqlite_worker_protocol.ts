@@ -1,5 +1,11 @@
 import type { SqlResult, SqlStatement, SqlValue } from './sql_connection';
 
+/** Marks of a start on the worker's timeline, for the browser's profiler and the benchmarks. */
+export const WORKER_START_MARKS = {
+  engineStarted: 'database worker: engine started',
+  storageOpen: 'database worker: storage pool open',
+} as const;
+
 // Messages between the page and the database worker. Every request carries an id that its one
 // answer repeats; the worker answers requests in the order it receives them.
 

@@ -1,0 +1,84 @@
+// Two test builds of the app, started again in turn in one browser, each from its own origin with its
+// own seeded tablet profile and installed: for judging a change side by side on a busy machine, where
+// two runs minutes apart differ by more than the change. Each pair of starts runs A then B, or B then
+// A, so that neither build always comes first; the medians of both and of the pairs' differences are
+// printed, with the database worker's own start marks beside the page's figures.
+//   PAIRED_A=/path/to/dist-test-of-main PAIRED_B=dist-test npx vitest run --config vitest.bench.config.ts bench/paired_starts.bench.ts
+// Without both builds named, it does not run.
+import type { BrowserContext, Worker } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { WORKER_START_MARKS } from '../src/data/db/sqlite_worker_protocol';
+import { install, median, ms, seededContext, settle, startFigures } from './board_paint';
+import { withBrowserBench, withPreview } from './browser_bench';
+
+const PAIRS = Number(process.env.PAIRED_STARTS ?? 12);
+const builds = [process.env.PAIRED_A, process.env.PAIRED_B] as const;
+
+/** One start's figures, in ms from its navigation. */
+type Figures = Record<string, number>;
+
+async function startOf(context: BrowserContext, origin: string): Promise<Figures> {
+  const page = await context.newPage();
+  const workers: Worker[] = [];
+  page.on('worker', (worker) => workers.push(worker));
+  await page.goto(`${origin}/`);
+  const shown = await startFigures(page);
+  const figures: Figures = { 'first paint': shown.firstPaint, 'every drawing painted': shown.drawn };
+  const database = workers.find((worker) => worker.url().includes('sqlite_worker'));
+  if (database !== undefined) {
+    const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+    const worker = await database.evaluate(
+      (names) => ({
+        origin: performance.timeOrigin,
+        marks: names.map((name) => performance.getEntriesByName(name)[0]?.startTime ?? null),
+      }),
+      Object.values(WORKER_START_MARKS),
+    );
+    const shift = worker.origin - pageOrigin;
+    figures['worker started'] = shift;
+    Object.values(WORKER_START_MARKS).forEach((name, i) => {
+      const at = worker.marks[i];
+      if (at !== null && at !== undefined) figures[name] = at + shift;
+    });
+  }
+  await settle(page);
+  await page.close();
+  return figures;
+}
+
+describe.skipIf(builds.some((build) => build === undefined))('two builds side by side', () => {
+  it('restarts of the installed app, in pairs', async () => {
+    await withBrowserBench(async ({ browser }) => {
+      await withPreview(
+        (originA) =>
+          withPreview(async (originB) => {
+            const origins = [originA, originB];
+            const contexts: BrowserContext[] = [];
+            for (const origin of origins) {
+              const context = await seededContext(browser, origin, { kind: 'tablet' });
+              await install(context, origin);
+              contexts.push(context);
+            }
+            const runs: Figures[][] = [[], []];
+            for (let i = 0; i < PAIRS; i++) {
+              for (const k of i % 2 === 0 ? [0, 1] : [1, 0]) {
+                runs[k]?.push(await startOf(contexts[k] as BrowserContext, origins[k] as string));
+              }
+            }
+            for (const context of contexts) await context.close();
+            const [a, b] = runs as [Figures[], Figures[]];
+            const lines = [`two builds, ${PAIRS} pairs of restarts; A ${builds[0]}, B ${builds[1]}`];
+            for (const name of Object.keys(a[0] ?? {})) {
+              const diffs = a.map((run, i) => (b[i]?.[name] ?? Number.NaN) - (run[name] ?? Number.NaN));
+              const earlier = diffs.filter((d) => d < 0).length;
+              lines.push(
+                `    ${name}: A ${ms(median(a.map((run) => run[name] ?? Number.NaN)))}, B ${ms(median(b.map((run) => run[name] ?? Number.NaN)))}, B − A median ${ms(median(diffs))} (B earlier in ${earlier} of ${diffs.length})`,
+              );
+            }
+            console.log(lines.join('\n'));
+          }, builds[1] as string),
+        builds[0] as string,
+      );
+    });
+  });
+});
