@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { BoardSnapshotPage } from './pages/board_snapshot_page';
 import { ChildBoardPage } from './pages/child_board_page';
+import { StorageTestPage } from './pages/storage_test_page';
 import { Finger } from './touch';
 
 /** Waits, on a page of the app's origin that is no app page, until no tab holds the app's storage. */
@@ -90,4 +91,31 @@ test('a second tab paints no picture of the board the first tab holds', async ({
   await second.goto('/');
   await expect(second.getByTestId('e2e-open-elsewhere')).toBeVisible();
   expect((await snapshot.seen()).seen).toBe(false);
+});
+
+test('a start that paints the picture still opens where the stored data says: the profile picker once two profiles share the device', async ({
+  page,
+  context,
+}) => {
+  const first = new ChildBoardPage(page);
+  await first.seed('tablet6x8');
+  await drawOnce(first);
+  await page.close();
+
+  const next = await context.newPage();
+  const snapshot = new BoardSnapshotPage(next);
+  await untilStorageFree(next);
+  // A second profile, made while no app page was open.
+  const storage = new StorageTestPage(next);
+  await storage.open();
+  await next.evaluate(() => window.brindoletStorage.seedProfile('phone7x4'));
+  await storage.close();
+  await snapshot.watch();
+  await next.goto('/');
+
+  await expect(next.getByTestId('e2e-who-is-using')).toBeVisible();
+  expect((await snapshot.seen()).seen).toBe(true);
+  await expect(snapshot.picture()).toHaveCount(0);
+  await expect(new ChildBoardPage(next).board()).toHaveCount(0);
+  await expect.poll(() => new URL(next.url()).pathname).toBe('/who');
 });

@@ -3,9 +3,15 @@ import { unwrap } from 'jotai/utils';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { logFailure } from '../core/log';
 import { listenAppLifecycle, listenPointerDown, reloadApp } from '../core/platform/app_lifecycle';
-import { releaseBoardSnapshot } from '../core/platform/board_snapshot';
+import {
+  boardSnapshotShows,
+  releaseBoardSnapshot,
+  snapshotPictureUrls,
+} from '../core/platform/board_snapshot';
 import { isDatabaseOpenElsewhere } from '../data/db/single_tab';
 import { noDatabaseStored } from '../data/db/stored_database_probe';
+import { decodeAhead } from '../features/board/widgets/board_pictures';
+import { pictureDecoderProvider } from '../features/board/widgets/pictogram_pictures_provider';
 import { releaseOnboardingPicture } from '../features/onboarding/onboarding_picture';
 import { IncomingFileWatcher } from '../features/packs/incoming_file_watcher';
 import { adultSessionProvider } from '../features/parent_gate/adult_session_provider';
@@ -61,6 +67,8 @@ export function BrindoletApp() {
   const pendingRef = useRef<PendingSetupState | null>(null);
 
   useEffect(() => {
+    // The board of a start mostly draws what its kept picture shows: decoded while the database opens.
+    decodeAhead(store.get(pictureDecoderProvider), snapshotPictureUrls());
     document.title = lookupAppLocalizations(APP_LOCALE).appTitle;
     // Read at call time: the session lives as long as the store.
     const session = () => store.get(adultSessionProvider);
@@ -83,6 +91,12 @@ export function BrindoletApp() {
     pendingRef.current = new PendingSetupState();
     const guard = new RouteGuard(store.get(adultSessionProvider), pendingRef.current);
     routerRef.current = buildRouter(guard, RoutePaths.onboarding);
+  } else if (routerRef.current === null && setup === null && fresh === false && boardSnapshotShows()) {
+    // The picture of the board is showing: the last start showed the board, and this one most likely
+    // does too. Its screen is made while the database opens; the stored state decides once it comes.
+    pendingRef.current = new PendingSetupState(true);
+    const guard = new RouteGuard(store.get(adultSessionProvider), pendingRef.current);
+    routerRef.current = buildRouter(guard, RoutePaths.childBoard);
   }
   const router = routerRef.current;
   const stored = setup?.state ?? null;
@@ -91,7 +105,8 @@ export function BrindoletApp() {
     const pending = pendingRef.current;
     if (pending === null || stored === null) return;
     pending.adopt(stored);
-    // Stored data that says otherwise wins: the guard has left the onboarding for the board.
+    // Stored data that says otherwise wins: the guard has moved the app to where it says, or the
+    // profile picker opens first.
     if (stored.showsPickerAtStart) router?.go(RoutePaths.who);
   }, [stored, router]);
 

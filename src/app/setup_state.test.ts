@@ -58,6 +58,20 @@ describe('PendingSetupState', () => {
     pending.adopt(new SetupState(false, false));
     expect(pending.onboardingDone).toBe(true);
   });
+
+  it.each([
+    ['a first run that is over stays on the board', true, 0, undefined],
+    ['a stored first run moves the board to the onboarding', false, 1, RoutePaths.onboarding],
+  ])('assumed over (the kept picture shows): %s', (_name, storedDone, expectedRefreshes, redirect) => {
+    const pending = new PendingSetupState(true);
+    const guard = new RouteGuard(closedSession, pending);
+    let refreshes = 0;
+    guard.refresh.subscribe(() => refreshes++);
+    expect(guard.redirect(RoutePaths.childBoard)).toBeUndefined();
+    pending.adopt(new SetupState(storedDone, false));
+    expect(refreshes).toBe(expectedRefreshes);
+    expect(guard.redirect(RoutePaths.childBoard)).toBe(redirect);
+  });
 });
 
 describe('setupStateProvider', () => {

@@ -36,24 +36,27 @@ export class SetupState implements Listenable {
 }
 
 /**
- * The set-up state the route guard reads on a first visit while the database has not answered yet:
- * the first run. Once the stored state comes, it is adopted: its value and its changes are passed on,
- * so stored data still decides (a stored first run that is over moves the app on at once).
+ * The set-up state the route guard reads while the database has not answered yet: the first run on
+ * a first visit, or, on a start that shows the kept picture of the board, a first run that is over.
+ * Once the stored state comes, it is adopted: its value and its changes are passed on, so stored data
+ * still decides (a stored state other than the one assumed moves the app at once).
  */
 export class PendingSetupState implements Listenable {
   private stored: SetupState | null = null;
   private stopStored: (() => void) | null = null;
   private listeners = new Set<() => void>();
 
+  constructor(private readonly assumedDone = false) {}
+
   get onboardingDone(): boolean {
-    return this.stored?.onboardingDone ?? false;
+    return this.stored?.onboardingDone ?? this.assumedDone;
   }
 
   adopt(stored: SetupState): void {
     if (this.stored !== null) return;
     this.stored = stored;
     this.stopStored = stored.subscribe(() => this.notify());
-    if (stored.onboardingDone) this.notify();
+    if (stored.onboardingDone !== this.assumedDone) this.notify();
   }
 
   subscribe(listener: () => void): () => void {

@@ -181,6 +181,22 @@ export function showBoardSnapshot(doc: Document = document, win: Window = window
   return true;
 }
 
+/** Whether the kept picture is on show now. */
+export function boardSnapshotShows(doc: Document = document): boolean {
+  return doc.getElementById(HOST_ID) !== null;
+}
+
+/**
+ * The pictures the kept picture shows now, if it shows: mostly those the live board draws first,
+ * which can then be decoded before the board is even read.
+ */
+export function snapshotPictureUrls(doc: Document = document): string[] {
+  const host = doc.getElementById(HOST_ID);
+  if (host === null) return [];
+  const urls = [...host.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+  return [...new Set(urls.filter((url) => url !== ''))];
+}
+
 /** Takes the picture away: the live board is drawn, or the app shows something else. */
 export function releaseBoardSnapshot(doc: Document = document): void {
   doc.getElementById(HOST_ID)?.remove();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { childBoardLayout } from './child_board_layout';
+import { childBoardLayout, gridRoomUnder } from './child_board_layout';
 
 describe('childBoardLayout', () => {
   it.each([
@@ -19,4 +19,17 @@ describe('childBoardLayout', () => {
       expect(layout.stripCapacity).toBe(expected.stripCapacity);
     },
   );
+});
+
+describe('gridRoomUnder', () => {
+  // As the browser lays the grid out under a bar of that height (sizes held in 64ths of a pixel).
+  it.each([
+    [1280, 800, { width: 1280, height: 688 }],
+    [360, 740, { width: 360, height: 628 }],
+    [740, 360, { width: 740, height: 309.609375 }],
+    [915, 412, { width: 915, height: 354.328125 }],
+    [0, 800, { width: 0, height: 0 }],
+  ])('a %i × %i view leaves the grid %o', (width, height, expected) => {
+    expect(gridRoomUnder(width, height)).toEqual(expected);
+  });
 });

@@ -35,3 +35,14 @@ export function childBoardLayout(
     stripCapacity: stripPhoneCapacity(stripWidth),
   };
 }
+
+/**
+ * The grid's room in a view of `width` × `height`: the whole width, and the height under the bar,
+ * which the layout engine holds in 64ths of a pixel (so this is the size the grid then measures).
+ * None while the view's size is not known.
+ */
+export function gridRoomUnder(width: number, height: number): { width: number; height: number } {
+  if (width <= 0 || height <= 0) return { width: 0, height: 0 };
+  const { barHeight } = childBoardLayout(width, height, { firstThen: false, profile: false });
+  return { width, height: Math.max(height - Math.floor(barHeight * 64) / 64, 0) };
+}

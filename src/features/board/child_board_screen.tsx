@@ -51,7 +51,7 @@ import {
   type StripCapacity,
   useChildBoardController,
 } from './child_board_controller';
-import { childBoardLayout } from './child_board_layout';
+import { childBoardLayout, gridRoomUnder } from './child_board_layout';
 import { childModeSystemUiProvider } from './child_mode_system_ui';
 import { FirstThenPickBar, type PickBarLabels } from './first_then_pick_bar';
 import { GridSwitcher } from './grid_switcher';
@@ -79,7 +79,7 @@ import {
 } from './widgets/pictogram_pictures_provider';
 import { SentenceStrip, type StripCapacityMeter } from './widgets/sentence_strip';
 import type { StoredPictures } from './widgets/stored_pictures';
-import { useElementSize } from './widgets/use_element_size';
+import { type ElementSize, useElementSize } from './widgets/use_element_size';
 
 const WAITING_BACKGROUND = '#F7F5F0';
 /** The gap between cells and along the grid's edges. */
@@ -220,14 +220,24 @@ export function ChildBoardScreen() {
   }, [shown, complete, store]);
 
   useChildMode(shown);
+  // The board's room, measured while the boards load, so the board draws at its size in one render.
+  const [measureRoom, room] = useElementSize<HTMLDivElement>();
   // The picture of the board is only good while the child board is on screen: whatever happens
   // elsewhere (edits, a profile switch) may change the board the next start shows.
   useEffect(() => () => clearBoardSnapshot(), []);
 
   if (outcome?.failed) return <LoadFailed />;
   if (shown === null || drawn === null)
-    return <div data-testid="e2e-child-board" style={{ ...fill, background: WAITING_BACKGROUND }} />;
-  return <ChildBoard boards={shown} pictures={drawn.pictures} stored={stored} prepare={complete} />;
+    return (
+      <div
+        ref={measureRoom}
+        data-testid="e2e-child-board"
+        style={{ ...fill, background: WAITING_BACKGROUND }}
+      />
+    );
+  return (
+    <ChildBoard boards={shown} pictures={drawn.pictures} stored={stored} prepare={complete} room={room} />
+  );
 }
 
 /** How far the reading of drawings has come, in the order the steps run. */
@@ -367,12 +377,15 @@ function ChildBoard({
   pictures,
   stored,
   prepare,
+  room,
 }: {
   boards: ProfileBoards;
   pictures: PictogramPictures;
   stored: StoredPictures | null;
   /** Whether the grids of the boards that may open next are built ahead (once every drawing is read). */
   prepare: boolean;
+  /** The screen's size as measured before the board came, or none: the size the board first draws at. */
+  room: ElementSize;
 }) {
   const store = useStore();
   const router = useRouter();
@@ -384,9 +397,10 @@ function ChildBoard({
   const highContrast = usePreference(DisplayPreferences.highContrast);
   const dark = usePreference(DisplayPreferences.darkBrightness);
   const platformCalm = usePreference(DisplayPreferences.reducedMotion);
-  const [measure, size] = useElementSize<HTMLDivElement>();
-  // One measure for every grid, those built ahead among them, instead of one for each.
-  const [measureGrid, gridSize] = useElementSize<HTMLDivElement>();
+  const [measure, size] = useElementSize<HTMLDivElement>(room);
+  // One measure for every grid, those built ahead among them, instead of one for each. The grid
+  // takes what the bar leaves, so the first render knows its size too; the measure only confirms it.
+  const [measureGrid, gridSize] = useElementSize<HTMLDivElement>(gridRoomUnder(room.width, room.height));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -203,7 +203,7 @@ export const BoardGrid = memo(function BoardGrid({
 
   return (
     <div
-      ref={measure}
+      ref={given === undefined ? measure : undefined}
       data-testid={marked ? `e2e-board-${board.id}` : undefined}
       style={{
         position: 'relative',

@@ -7,6 +7,7 @@ import type { CardImageResolver } from './card_image_resolver';
 import { LABEL_FONT_FAMILY } from './card_label_style';
 import type { PictogramPictureReader } from './pictogram_pictures';
 import { PictogramRef } from './pictogram_ref';
+import type { PictureDecoder } from './picture_decoder';
 
 /** The label weights the board draws: bar texts, card labels, folder labels and pick numbers. */
 const BOARD_FONT_WEIGHTS = [400, 600, 700] as const;
@@ -109,6 +110,17 @@ export async function predecodePictograms(
   if (pictures === null) return;
   const first = new Set(ids.flatMap((id) => pictures.picture(id) ?? []));
   await Promise.all([...first].map((picture) => picture.decode()));
+}
+
+/**
+ * Decodes, while the boards are still being read, the pictures the board is expected to draw first
+ * (those of the kept picture of the last start), so that the board finds them decoded.
+ */
+export function decodeAhead(decoder: PictureDecoder, urls: readonly string[]): void {
+  for (const url of urls) {
+    // Only a head start: the board decodes what it draws itself, and tells a failure then.
+    decoder.decode(url).catch(() => {});
+  }
 }
 
 /**

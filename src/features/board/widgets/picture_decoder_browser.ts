@@ -7,21 +7,41 @@ import type { PictureDecoder, PictureSize } from './picture_decoder';
  */
 class BrowserPictureDecoder implements PictureDecoder {
   private readonly kept = new Map<string, HTMLImageElement>();
+  /** Decodes under way: a picture asked for twice at once (ahead of the board, then by it) decodes once. */
+  private readonly decoding = new Map<string, Promise<PictureSize>>();
 
   objectUrl(bytes: Uint8Array, type: string): string {
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
   }
 
-  async decode(url: string): Promise<PictureSize> {
-    const image = new Image();
-    image.decoding = 'async';
-    image.src = url;
-    await image.decode();
-    this.kept.set(url, image);
-    return { width: image.naturalWidth, height: image.naturalHeight };
+  decode(url: string): Promise<PictureSize> {
+    const known = this.kept.get(url);
+    if (known !== undefined) return Promise.resolve(sizeOf(known));
+    let decoding = this.decoding.get(url);
+    if (decoding === undefined) {
+      const image = new Image();
+      image.decoding = 'async';
+      image.src = url;
+      decoding = image.decode().then(
+        () => {
+          if (this.decoding.get(url) === decoding) {
+            this.decoding.delete(url);
+            this.kept.set(url, image);
+          }
+          return sizeOf(image);
+        },
+        (error: unknown) => {
+          if (this.decoding.get(url) === decoding) this.decoding.delete(url);
+          throw error;
+        },
+      );
+      this.decoding.set(url, decoding);
+    }
+    return decoding;
   }
 
   release(url: string): void {
+    this.decoding.delete(url);
     this.kept.delete(url);
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);
   }
@@ -45,6 +65,10 @@ class BrowserPictureDecoder implements PictureDecoder {
   keepOnly(urls: ReadonlySet<string>): void {
     for (const url of [...this.kept.keys()]) if (!urls.has(url)) this.kept.delete(url);
   }
+}
+
+function sizeOf(image: HTMLImageElement): PictureSize {
+  return { width: image.naturalWidth, height: image.naturalHeight };
 }
 
 export const browserPictureDecoder: PictureDecoder = new BrowserPictureDecoder();

@@ -25,11 +25,16 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 class CanvasTextMeasurer implements TextMeasurer {
   private context: Context2D | null = null;
+  /** The font last set, as given: the context answers its own spelling of it, never equal to ours. */
+  private font = '';
   private readonly cache = new Map<string, number>();
 
   constructor() {
     // Widths measured in the fallback font are wrong once Lexend has arrived.
-    globalThis.document?.fonts?.addEventListener('loadingdone', () => this.cache.clear());
+    globalThis.document?.fonts?.addEventListener('loadingdone', () => {
+      this.cache.clear();
+      this.font = '';
+    });
   }
 
   width(text: string, font: LabelFont): number {
@@ -38,7 +43,10 @@ class CanvasTextMeasurer implements TextMeasurer {
     const known = this.cache.get(key);
     if (known !== undefined) return known;
     const context = this.contextOf();
-    if (context.font !== css) context.font = css;
+    if (this.font !== css) {
+      context.font = css;
+      this.font = css;
+    }
     const width = context.measureText(text).width;
     if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
     this.cache.set(key, width);

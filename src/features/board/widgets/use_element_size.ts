@@ -1,4 +1,4 @@
-import { type RefCallback, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type RefCallback, useCallback, useRef, useState } from 'react';
 
 export interface ElementSize {
   readonly width: number;
@@ -7,37 +7,50 @@ export interface ElementSize {
 
 const ZERO: ElementSize = Object.freeze({ width: 0, height: 0 });
 
-/**
- * The content-box size of an element, read before the first paint and again whenever it changes,
- * so views that lay themselves out from it never show a frame at the wrong size.
- */
-export function useElementSize<T extends HTMLElement>(): [RefCallback<T>, ElementSize] {
-  const [element, setElement] = useState<T | null>(null);
-  const [size, setSize] = useState<ElementSize>(ZERO);
-  const last = useRef(ZERO);
-  const ref = useCallback((node: T | null) => setElement(node), []);
+export function sameSize(a: ElementSize, b: ElementSize): boolean {
+  return a.width === b.width && a.height === b.height;
+}
 
-  useLayoutEffect(() => {
-    if (!element) return;
-    const update = (width: number, height: number) => {
-      if (width === last.current.width && height === last.current.height) return;
-      last.current = Object.freeze({ width, height });
+/** The element's content box as laid out now. */
+function contentSizeOf(element: HTMLElement): ElementSize {
+  const style = getComputedStyle(element);
+  const padX = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+  const padY = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+  const borderX = Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.borderRightWidth);
+  const borderY = Number.parseFloat(style.borderTopWidth) + Number.parseFloat(style.borderBottomWidth);
+  const rect = element.getBoundingClientRect();
+  return {
+    width: Math.max(rect.width - padX - borderX, 0),
+    height: Math.max(rect.height - padY - borderY, 0),
+  };
+}
+
+/**
+ * The content-box size of an element, read as the element is attached (before the first paint) and
+ * again whenever it changes, so views that lay themselves out from it never show a frame at the
+ * wrong size. `expected`, when the caller knows the size ahead, is the size of the first render: a
+ * view that draws at the size it then measures is drawn once, not once empty and once more measured.
+ */
+export function useElementSize<T extends HTMLElement>(
+  expected: ElementSize = ZERO,
+): [RefCallback<T>, ElementSize] {
+  const [size, setSize] = useState<ElementSize>(() => Object.freeze({ ...expected }));
+  const last = useRef(size);
+  const ref = useCallback((element: T | null) => {
+    if (element === null) return;
+    const update = (next: ElementSize) => {
+      if (sameSize(next, last.current)) return;
+      last.current = Object.freeze({ width: next.width, height: next.height });
       setSize(last.current);
     };
-    const style = getComputedStyle(element);
-    const padX = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
-    const padY = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
-    const borderX = Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.borderRightWidth);
-    const borderY = Number.parseFloat(style.borderTopWidth) + Number.parseFloat(style.borderBottomWidth);
-    const rect = element.getBoundingClientRect();
-    update(Math.max(rect.width - padX - borderX, 0), Math.max(rect.height - padY - borderY, 0));
+    update(contentSizeOf(element));
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
-      if (box) update(box.width, box.height);
+      if (box) update(box);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
+  }, []);
 
   return [ref, size];
 }
