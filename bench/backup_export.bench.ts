@@ -1,7 +1,7 @@
 // Exporting a profile of 300 cards, each with its own photo and recording, on the app's backup
-// worker in headless Chromium (the data read on the page, the archive written into the private
-// files), against Debian's `zip -r` of the same files in the same run. Prints both medians and the
-// ratio browser / zip.
+// worker in headless Chromium, in a browser profile on disk as an installed app's is (the data read
+// on the page, the archive written into the private files), against Debian's `zip -r` of the same
+// files in the same run. Prints both medians and the ratio browser / zip.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import { rgbaImage } from '../src/domain/services/rgba_image';
 import { encodeWav } from '../src/domain/services/wav_codec';
 import { PcmAudio } from '../src/domain/services/wav_pcm';
 import type { ExportAnswer } from '../test_pages/backup_page';
-import { median, withBrowserBench } from './browser_bench';
+import { median, withProfilePage } from './browser_bench';
 
 const CARDS = 300;
 const RUNS = 5;
@@ -104,8 +104,7 @@ describe('backup export', () => {
       recording: Buffer.from(recording).toString('base64'),
     };
 
-    const browser = await withBrowserBench(async ({ origin, browser }) => {
-      const page = await (await browser.newContext()).newPage();
+    const browser = await withProfilePage(async ({ origin, page }) => {
       await page.goto(`${origin}/test_pages/backup.html`);
       await page.evaluate(
         ({ cards, media }) => window.brindoletBackup.addFamily({ profileId: 'bench', cards, ...media }),

@@ -1,7 +1,8 @@
 // Loading one profile's boards for the child board (every board composed, every card resolved), on
 // better-sqlite3 over a database file, for a tablet profile made as the app makes one. Prints the load
 // time in milliseconds and as a ratio to the time of the same number of plain one-row SELECTs, so the
-// ratio says what the load costs beyond its round trips to the engine.
+// ratio says what the load costs beyond its round trips to the engine. The browser's run is on the
+// database worker in a browser profile on disk, as an installed app's is.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ import { ProfileRepository } from '../src/data/repositories/profile_repository';
 import { GridTemplate } from '../src/data/seed/grid_template';
 import { VocabularySeeder } from '../src/data/seed/vocabulary_seeder';
 import type { StoragePageApi } from '../test_pages/storage_page';
-import { median, withBrowserBench } from './browser_bench';
+import { median, withProfilePage } from './browser_bench';
 
 const WARM_UP = 20;
 const LOADS = 200;
@@ -102,8 +103,7 @@ describe('board loading', () => {
   });
 
   it('loads a seeded tablet profile in the browser, on the database worker: ms against the target', async () => {
-    const { times, selects } = await withBrowserBench(async ({ origin, browser }) => {
-      const page = await (await browser.newContext()).newPage();
+    const { times, selects } = await withProfilePage(async ({ origin, page }) => {
       await page.goto(`${origin}/test_pages/storage.html`);
       return page.evaluate(
         async ([warmUp, loads, statements]) => {

@@ -8,8 +8,9 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { StoragePageApi } from '../test_pages/storage_page';
+import { type DiskProfile, launchProfile } from './browser_bench';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist-test');
 /** Static pages live under test_pages/, which the service worker leaves to the network. */
@@ -200,16 +201,15 @@ export type Seed =
   | { readonly kind: 'none' };
 
 /**
- * A new browser profile at 1280 × 800 with the seed in its storage (the database let go for the app)
- * and the recorder in every page. Touch settings, when given, are merged into the profile's.
+ * Puts the seed in the context's storage (the database let go for the app) and the recorder in every
+ * page. Touch settings, when given, are merged into the profile's.
  */
-export async function seededContext(
-  browser: Browser,
+export async function prepareContext(
+  context: BrowserContext,
   origin: string,
   seed: Seed,
   touch: Record<string, unknown> | null = null,
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+): Promise<void> {
   if (seed.kind !== 'none') {
     const page = await context.newPage();
     await page.goto(`${origin}/test_pages/storage.html`);
@@ -238,7 +238,25 @@ export async function seededContext(
     await page.close();
   }
   await context.addInitScript(paintRecorder);
-  return context;
+}
+
+/**
+ * A new browser profile on disk, as an installed app's is, at 1280 × 800, in a browser of its own,
+ * prepared as `prepareContext` does. Its `close` removes it.
+ */
+export async function seededProfile(
+  origin: string,
+  seed: Seed,
+  touch: Record<string, unknown> | null = null,
+): Promise<DiskProfile> {
+  const profile = await launchProfile({ width: 1280, height: 800 });
+  try {
+    await prepareContext(profile.context, origin, seed, touch);
+  } catch (error) {
+    await profile.close();
+    throw error;
+  }
+  return profile;
 }
 
 /** Opens the app in a new page of the context and waits until its service worker is the active one. */

@@ -1,5 +1,5 @@
 // The child board in headless Chromium, on a tablet profile seeded by the app's own seeder, at
-// 1280 × 800, against a static page of the same board: the app's own render of it saved once (its
+// 1280 × 800, each browser profile a folder on disk as an installed app's is, against a static page of the same board: the app's own render of it saved once (its
 // layout, styles and drawings as <img>), served from the same server and the same cache.
 // (a) the installed app started again (a new page, its files from the service worker's cache, as a
 //     launch from the home screen is): the first paint ≤ 1.5 × the static page's, every drawing of the
@@ -12,7 +12,7 @@
 //     the home board three times: p95 ≤ 2 frames.
 // Each run of (a) and (b) pairs one start of the app with one of the static page; the ratio of the
 // medians is judged and the spread of the pairs' ratios printed. Nothing is asserted.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import {
   CURRENT_BOARD,
@@ -29,13 +29,13 @@ import {
   removeStaticPages,
   type StartFigures,
   saveStaticPage,
-  seededContext,
+  seededProfile,
   settle,
   spread,
   startFigures,
   verdict,
 } from './board_paint';
-import { withBrowserBench } from './browser_bench';
+import { withPreview } from './browser_bench';
 
 const STARTS = 7;
 const TAPS = 50;
@@ -70,8 +70,9 @@ interface Paired {
 }
 
 /** Starts of the installed app, each paired with a start of the static page in the same profile. */
-async function relaunches(browser: Browser, origin: string): Promise<{ runs: Paired; staticPath: string }> {
-  const context = await seededContext(browser, origin, { kind: 'tablet' });
+async function relaunches(origin: string): Promise<{ runs: Paired; staticPath: string }> {
+  const profile = await seededProfile(origin, { kind: 'tablet' });
+  const { context } = profile;
   await install(context, origin);
   const probe = await context.newPage();
   await probe.goto(`${origin}/`);
@@ -89,7 +90,7 @@ async function relaunches(browser: Browser, origin: string): Promise<{ runs: Pai
     runs.page.push(await startOf(plain, `${origin}${staticPath}`));
     await plain.close();
   }
-  await context.close();
+  await profile.close();
   return { runs, staticPath };
 }
 
@@ -102,15 +103,14 @@ interface FirstVisit {
 
 /** First visits of the app and of the static page, each in a new, empty browser profile. */
 async function firstVisits(
-  browser: Browser,
   origin: string,
   staticPath: string,
 ): Promise<{ app: FirstVisit[]; page: StartFigures[] }> {
   const app: FirstVisit[] = [];
   const page: StartFigures[] = [];
   for (let i = 0; i < STARTS; i++) {
-    const context = await seededContext(browser, origin, { kind: 'none' });
-    const visit = await context.newPage();
+    const profile = await seededProfile(origin, { kind: 'none' });
+    const visit = await profile.context.newPage();
     await visit.goto(`${origin}/`);
     await visit.getByTestId('e2e-onboarding-title').waitFor();
     const onboarding = await visit.evaluate(
@@ -130,10 +130,10 @@ async function firstVisits(
     const pressed = (await paintLog(visit)).downs.at(-1) ?? Number.NaN;
     const shown = await startFigures(visit);
     app.push({ onboarding, board: shown.drawn - pressed });
-    await context.close();
+    await profile.close();
 
-    const empty = await seededContext(browser, origin, { kind: 'none' });
-    const plain = await empty.newPage();
+    const empty = await seededProfile(origin, { kind: 'none' });
+    const plain = await empty.context.newPage();
     page.push(await startOf(plain, `${origin}${staticPath}`));
     await empty.close();
   }
@@ -167,19 +167,18 @@ async function tapLatencies(page: Page): Promise<number[]> {
 describe('child board', () => {
   it('start-up, first visit, tap to speech and folder opening, as ratios measured in one run', async () => {
     try {
-      await withBrowserBench(async ({ browser, origin }) => {
-        const { runs, staticPath } = await relaunches(browser, origin);
-        const first = await firstVisits(browser, origin, staticPath);
+      await withPreview(async (origin) => {
+        const { runs, staticPath } = await relaunches(origin);
+        const first = await firstVisits(origin, staticPath);
 
         // Press mode: the card fires on the pointer-down itself, so the timing starts at the touch; no
         // repeat window, so a folder can open again right after going home.
-        const context = await seededContext(
-          browser,
+        const profile = await seededProfile(
           origin,
           { kind: 'tablet' },
           { activateOnRelease: false, repeatIgnoreMs: 0 },
         );
-        const page = await context.newPage();
+        const page = await profile.context.newPage();
         await page.goto(`${origin}/`);
         await startFigures(page);
         await settle(page);
@@ -194,7 +193,7 @@ describe('child board', () => {
           if (!opened.reported) unreported++;
           await goHome(page, home);
         }
-        await context.close();
+        await profile.close();
 
         const ratios = (pick: (figures: StartFigures) => number) => ({
           app: median(runs.app.map(pick)),

@@ -1,4 +1,5 @@
-// A large profile against the seeded tablet profile, each in a browser of its own at 1280 × 800:
+// A large profile against the seeded tablet profile, each in a browser of its own at 1280 × 800 on a
+// browser profile kept on disk as an installed app's is:
 // the tablet profile as seeded, and the same profile with an album of 2 000 photo cards (1024 × 1024
 // JPEG files, as the card editor stores them) in 50 folders whose keys show photos too, reached
 // through one "Fotos" folder on the home board.
@@ -24,13 +25,13 @@ import {
   type Seed,
   type StartFigures,
   saveStaticPage,
-  seededContext,
+  seededProfile,
   settle,
   spread,
   startFigures,
   verdict,
 } from './board_paint';
-import { type MeasuredBrowser, withMeasuredBrowser, withPreview } from './browser_bench';
+import { withPreview } from './browser_bench';
 
 const FOLDERS = 50;
 const PHOTOS_PER_FOLDER = 40;
@@ -73,11 +74,12 @@ async function tour(page: Page, album: boolean): Promise<{ homeFolders: number[]
   return { homeFolders, albums };
 }
 
-async function profileRun(measured: MeasuredBrowser, origin: string, seed: Seed): Promise<ProfileRun> {
-  const context = await seededContext(measured.browser, origin, seed, {
+async function profileRun(origin: string, seed: Seed): Promise<ProfileRun> {
+  const profile = await seededProfile(origin, seed, {
     activateOnRelease: false,
     repeatIgnoreMs: 0,
   });
+  const { context } = profile;
   await install(context, origin);
   const probe = await context.newPage();
   await probe.goto(`${origin}/`);
@@ -110,8 +112,8 @@ async function profileRun(measured: MeasuredBrowser, origin: string, seed: Seed)
   await cdp.send('HeapProfiler.collectGarbage');
   await settle(touring);
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const memory = measured.rendererMemory();
-  await context.close();
+  const memory = profile.rendererMemory();
+  await profile.close();
   return { app, page, homeFolders, albumOpenings: albums, memory, heap };
 }
 
@@ -136,16 +138,12 @@ describe('large profile', () => {
   it('start-up, folder opening and renderer memory of 2 000 photo cards in 50 folders, against the seeded tablet profile', async () => {
     try {
       await withPreview(async (origin) => {
-        const tablet = await withMeasuredBrowser((measured) =>
-          profileRun(measured, origin, { kind: 'tablet' }),
-        );
-        const large = await withMeasuredBrowser((measured) =>
-          profileRun(measured, origin, {
-            kind: 'large',
-            folders: FOLDERS,
-            photosPerFolder: PHOTOS_PER_FOLDER,
-          }),
-        );
+        const tablet = await profileRun(origin, { kind: 'tablet' });
+        const large = await profileRun(origin, {
+          kind: 'large',
+          folders: FOLDERS,
+          photosPerFolder: PHOTOS_PER_FOLDER,
+        });
         const ratio = large.memory / tablet.memory;
         console.log(
           [

@@ -1,5 +1,5 @@
-// Two test builds of the app, started again in turn in one browser, each from its own origin with its
-// own seeded tablet profile and installed: for judging a change side by side on a busy machine, where
+// Two test builds of the app, started again in turn, each from its own origin with its own seeded
+// tablet profile (a folder on disk, as an installed app's is, in a browser of its own) and installed: for judging a change side by side on a busy machine, where
 // two runs minutes apart differ by more than the change. Each pair of starts runs A then B, or B then
 // A, so that neither build always comes first; the medians of both and of the pairs' differences are
 // printed, with the database worker's own start marks beside the page's figures.
@@ -8,8 +8,8 @@
 import type { BrowserContext, Worker } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { WORKER_START_MARKS } from '../src/data/db/sqlite_worker_protocol';
-import { install, median, ms, seededContext, settle, startFigures } from './board_paint';
-import { withBrowserBench, withPreview } from './browser_bench';
+import { install, median, ms, seededProfile, settle, startFigures } from './board_paint';
+import { type DiskProfile, withPreview } from './browser_bench';
 
 const PAIRS = Number(process.env.PAIRED_STARTS ?? 12);
 const builds = [process.env.PAIRED_A, process.env.PAIRED_B] as const;
@@ -48,37 +48,38 @@ async function startOf(context: BrowserContext, origin: string): Promise<Figures
 
 describe.skipIf(builds.some((build) => build === undefined))('two builds side by side', () => {
   it('restarts of the installed app, in pairs', async () => {
-    await withBrowserBench(async ({ browser }) => {
-      await withPreview(
-        (originA) =>
-          withPreview(async (originB) => {
-            const origins = [originA, originB];
-            const contexts: BrowserContext[] = [];
+    await withPreview(
+      (originA) =>
+        withPreview(async (originB) => {
+          const origins = [originA, originB];
+          const profiles: DiskProfile[] = [];
+          const runs: Figures[][] = [[], []];
+          try {
             for (const origin of origins) {
-              const context = await seededContext(browser, origin, { kind: 'tablet' });
-              await install(context, origin);
-              contexts.push(context);
+              const profile = await seededProfile(origin, { kind: 'tablet' });
+              profiles.push(profile);
+              await install(profile.context, origin);
             }
-            const runs: Figures[][] = [[], []];
             for (let i = 0; i < PAIRS; i++) {
               for (const k of i % 2 === 0 ? [0, 1] : [1, 0]) {
-                runs[k]?.push(await startOf(contexts[k] as BrowserContext, origins[k] as string));
+                runs[k]?.push(await startOf((profiles[k] as DiskProfile).context, origins[k] as string));
               }
             }
-            for (const context of contexts) await context.close();
-            const [a, b] = runs as [Figures[], Figures[]];
-            const lines = [`two builds, ${PAIRS} pairs of restarts; A ${builds[0]}, B ${builds[1]}`];
-            for (const name of Object.keys(a[0] ?? {})) {
-              const diffs = a.map((run, i) => (b[i]?.[name] ?? Number.NaN) - (run[name] ?? Number.NaN));
-              const earlier = diffs.filter((d) => d < 0).length;
-              lines.push(
-                `    ${name}: A ${ms(median(a.map((run) => run[name] ?? Number.NaN)))}, B ${ms(median(b.map((run) => run[name] ?? Number.NaN)))}, B − A median ${ms(median(diffs))} (B earlier in ${earlier} of ${diffs.length})`,
-              );
-            }
-            console.log(lines.join('\n'));
-          }, builds[1] as string),
-        builds[0] as string,
-      );
-    });
+          } finally {
+            for (const profile of profiles) await profile.close();
+          }
+          const [a, b] = runs as [Figures[], Figures[]];
+          const lines = [`two builds, ${PAIRS} pairs of restarts; A ${builds[0]}, B ${builds[1]}`];
+          for (const name of Object.keys(a[0] ?? {})) {
+            const diffs = a.map((run, i) => (b[i]?.[name] ?? Number.NaN) - (run[name] ?? Number.NaN));
+            const earlier = diffs.filter((d) => d < 0).length;
+            lines.push(
+              `    ${name}: A ${ms(median(a.map((run) => run[name] ?? Number.NaN)))}, B ${ms(median(b.map((run) => run[name] ?? Number.NaN)))}, B − A median ${ms(median(diffs))} (B earlier in ${earlier} of ${diffs.length})`,
+            );
+          }
+          console.log(lines.join('\n'));
+        }, builds[1] as string),
+      builds[0] as string,
+    );
   });
 });

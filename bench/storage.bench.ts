@@ -1,6 +1,7 @@
 // The storage workload (2 000 cards in one transaction, then 200 board-sized reads) through the
 // app's own database code on both engines: better-sqlite3 on a file in Node, and SQLite wasm on its
-// worker over origin-private storage in headless Chromium. Prints the ratio wasm / native; the
+// worker over origin-private storage in headless Chromium (a browser profile on disk, as an installed
+// app's is). Prints the ratio wasm / native; the
 // target is at most 3.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,7 @@ import { join } from 'node:path';
 import { describe, it } from 'vitest';
 import { openNodeDatabase } from '../src/data/db/open_node_database';
 import type { StoragePageApi } from '../test_pages/storage_page';
-import { median, withBrowserBench } from './browser_bench';
+import { median, withProfilePage } from './browser_bench';
 import {
   type InsertMode,
   runStorageWorkload,
@@ -62,8 +63,7 @@ async function measureNative(): Promise<Results> {
 }
 
 async function measureWasm(): Promise<Results> {
-  return withBrowserBench(async ({ origin, browser }) => {
-    const page = await (await browser.newContext()).newPage();
+  return withProfilePage(async ({ origin, page }) => {
     await page.goto(`${origin}/test_pages/storage.html`);
     const opened = await page.evaluate(() => window.brindoletStorage.open());
     if (opened.state !== 'open')
