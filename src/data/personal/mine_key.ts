@@ -7,6 +7,7 @@ import type { CellRow } from '../db/tables/cells';
 import { CellsCompanion } from '../db/tables/cells';
 import { ContentNewsCompanion } from '../db/tables/content_news';
 import { oneAtATime } from '../seed/one_at_a_time';
+import type { SeededHome } from '../seed/vocabulary_seeder';
 import { type FolderRow, findFolder, folderChain, folderRowOf, isMoreCard } from './folder_reads';
 import type { FolderContext } from './folder_writes';
 import {
@@ -103,13 +104,7 @@ function slotAmong<C extends KeyCell>(
 /** A profile's home board, its cells and their cards' built-in ids, as known without reading them. */
 export interface KnownHome {
   readonly profileId: string;
-  readonly home: {
-    readonly id: string;
-    readonly rows: number;
-    readonly cols: number;
-    readonly pinnedTop: number;
-    readonly pinnedBottom: number;
-  };
+  readonly home: SeededHome;
   readonly homeCells: readonly KeyCell[];
   /** Built-in ids by card id; a card missing here has none. */
   readonly builtinIds: ReadonlyMap<string, string>;

@@ -59,18 +59,21 @@ interface SeedInput {
   readonly folders: ReadonlyMap<string, BoardDef>;
 }
 
+/** A home board's size and pinned rows, as its seeding writes them. */
+export interface SeededHome {
+  readonly id: string;
+  readonly rows: number;
+  readonly cols: number;
+  readonly pinnedTop: number;
+  readonly pinnedBottom: number;
+}
+
 /** A new profile as its seeding writes it, for writes sent in the seeding's own transaction. */
 export interface SeededProfile {
   readonly profileId: string;
   /** The profile's settings as the seeding stores them. */
   readonly settingsJson: string;
-  readonly home: {
-    readonly id: string;
-    readonly rows: number;
-    readonly cols: number;
-    readonly pinnedTop: number;
-    readonly pinnedBottom: number;
-  };
+  readonly home: SeededHome;
   /** Every cell of the home board. */
   readonly homeCells: readonly {
     readonly id: string;
