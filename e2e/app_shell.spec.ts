@@ -11,6 +11,9 @@ test('the app loads with its start-up background', async ({ page }) => {
 });
 
 test('the app loads again with the network off after one visit', async ({ page, context }) => {
+  // The service worker fetches the whole app, about 900 files one after another, before it controls
+  // the page: that alone can take most of a test's usual time.
+  test.slow();
   const app = new AppPage(page);
   await app.open();
   await app.waitUntilAvailableOffline();

@@ -151,7 +151,8 @@ for (const [device, viewport, template] of [
     await expect.poll(() => new URL(page.url()).pathname).toBe('/parent-gate');
     await gate.answerRight();
     const received = new ReceivedFilePage(page);
-    await expect(received.picture().locator('canvas')).toBeVisible();
+    // Decoded on the picture worker while the service worker may still be fetching the app.
+    await expect(received.picture().locator('canvas')).toBeVisible({ timeout: 30_000 });
     await expect(received.card(card.id)).toHaveAccessibleName(LABEL);
     expect(await scrollsSideways(page)).toBe(false);
     await tap(received.card(card.id));

@@ -2,6 +2,9 @@ import { expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
 
 test('a file shared into the installed app waits in the app as the pending file', async ({ page }) => {
+  // The service worker fetches the whole app, about 900 files one after another, before it controls
+  // the page: that alone can take most of a test's usual time.
+  test.slow();
   const app = new AppPage(page);
   await app.open();
   await app.waitUntilAvailableOffline();
