@@ -130,8 +130,9 @@ async function sendTogether(db: BrindoletDatabase, writes: SteppedWrites): Promi
     if (after === null || read === null) return { rows: [] };
     try {
       after.take(valuesOf(after.reads, await read), writeCount);
-    } catch {
+    } catch (error) {
       // The writes are done whatever the reads met: their reader, given nothing, reads for itself.
+      logFailure('Read behind the writes skipped: ', error);
     }
     return { rows: [] };
   });
