@@ -350,6 +350,33 @@ test('a failed write says so and leaves everything as it was, ready to try again
   await expect(setup.rows().first()).toContainText('Hora do lanche');
 });
 
+test('a failed read says so instead of an empty list, and the next read shows what is stored', async ({
+  page,
+}) => {
+  const [eu = '', quero = ''] = await cardIds(page, ['eu', 'quero']);
+  await saveCombos(page, [['c1', eu, quero]]);
+  const setup = new FirstThenSetupPage(page);
+  const picker = new PickerPage(page);
+  await page.goto('/test_pages/adult_pages.html');
+  await expect(setup.rows()).toHaveCount(1);
+
+  await page.evaluate(() => window.adultPagesTest.failFirstThenReads());
+  await expect(
+    setup.screen().getByText('Não foi possível ler os quadros. Volte e abra de novo.'),
+  ).toBeVisible();
+  await expect(
+    setup.screen().getByText('Não foi possível ler as combinações salvas. Volte e abra de novo.'),
+  ).toBeVisible();
+  await expect(setup.listEmpty()).toHaveCount(0);
+
+  // A slot written afterwards reads both again: the stored combination is back, the messages gone.
+  await setup.slots.slot('first').click();
+  await picker.choose('eu');
+  await expect(setup.slots.slot('first')).toHaveAccessibleName('Primeiro: eu');
+  await expect(setup.rows()).toHaveCount(1);
+  await expect(setup.screen().getByText(/Não foi possível ler/)).toHaveCount(0);
+});
+
 test('"Mostrar para a criança" is child mode: the device locked and the back action ignored', async ({
   page,
 }) => {

@@ -1,7 +1,8 @@
 // Test-only page: the app's adult pages as the app routes them, over the app's own database, without
 // the gate: the first/then setup first, and any page pushed over it (`window.adultPagesTest.push`,
 // which answers what that page pops with). The next write of its first/then, board editor or grid
-// storage can be made to fail (`failNextWrite`), as a full disk or a lost file would make it. The
+// storage can be made to fail (`failNextWrite`), as a full disk or a lost file would make it, and so
+// can the first/then setup's reads (`failFirstThenReads`). The
 // screen's densities can be set as a device's native side would report them (`setDisplayMetrics`); a
 // browser reports none.
 import { createStore } from 'jotai';
@@ -28,7 +29,10 @@ import {
 import { FirstThenRepository } from '../src/data/repositories/first_then_repository';
 import type { WordsPreset } from '../src/data/repositories/words_preset';
 import type { GridTemplate } from '../src/data/seed/grid_template';
-import { firstThenRepositoryProvider } from '../src/features/first_then/first_then_providers';
+import {
+  firstThenRepositoryProvider,
+  refreshFirstThen,
+} from '../src/features/first_then/first_then_providers';
 import {
   boardEditRepositoryProvider,
   templateMigratorProvider,
@@ -39,6 +43,8 @@ import { renderTestPage } from './test_page_root';
 export interface AdultPagesTestPage {
   /** The next first/then or board editor write fails before it reaches storage. */
   failNextWrite(): void;
+  /** The first/then setup reads its slots and combinations again, and both reads fail once. */
+  failFirstThenReads(): void;
   /** Pushes a location; settles with what its page pops with (none when it is left without). */
   push(location: string): Promise<unknown>;
   /** The screen's densities from now on, as a native side reports them. */
@@ -54,9 +60,14 @@ declare global {
 installWebCompanion();
 
 let failNext = false;
+let failingReads = 0;
 window.adultPagesTest = {
   failNextWrite() {
     failNext = true;
+  },
+  failFirstThenReads() {
+    failingReads = 2;
+    refreshFirstThen(store);
   },
   push: (location) => router.push(location),
   setDisplayMetrics: (xdpi, ydpi) =>
@@ -69,7 +80,23 @@ function failOnce(): void {
   throw new Error('disk full');
 }
 
+function failRead(): void {
+  if (failingReads === 0) return;
+  failingReads--;
+  throw new Error('file lost');
+}
+
 class FailingFirstThenRepository extends FirstThenRepository {
+  override async setupSlots(profileId: string) {
+    failRead();
+    return super.setupSlots(profileId);
+  }
+
+  override async combos(profileId: string) {
+    failRead();
+    return super.combos(profileId);
+  }
+
   override async create(cardIds: readonly string[], profileId: string, name?: string | null) {
     failOnce();
     return super.create(cardIds, profileId, name);

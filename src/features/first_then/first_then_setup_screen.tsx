@@ -53,6 +53,8 @@ const TEXTS = Object.freeze({
   savedText:
     'Ficam no botão Primeiro / Depois da barra da prancha. Abrir uma delas não pede o desafio e não dá acesso à área do adulto.',
   noneSaved: 'Nenhuma combinação salva.',
+  slotsReadFailed: 'Não foi possível ler os quadros. Volte e abra de novo.',
+  combosReadFailed: 'Não foi possível ler as combinações salvas. Volte e abra de novo.',
   newCombo: 'Nova combinação',
   buttonSection: 'Botão na prancha',
   buttonText: 'Para a criança não abrir sem querer, o padrão é segurar meio segundo.',
@@ -73,28 +75,31 @@ const BUTTON_MODE_LABELS: Readonly<Record<FirstThenButtonMode, string>> = Object
 
 const CONTENT_MAX_WIDTH = 880;
 
+/** What a read gave, or that it failed: a failed read is said, never shown as an empty list. */
+type ReadOutcome<T> = { readonly value: T; readonly failed: boolean };
+
 const slotsOutcome = unwrap(
-  atom(async (get): Promise<SlotList> => {
+  atom(async (get): Promise<ReadOutcome<SlotList>> => {
     try {
-      return await get(firstThenSlotsProvider);
+      return { value: await get(firstThenSlotsProvider), failed: false };
     } catch (error) {
       logFailure('First/then setup slots not read: ', error);
-      return EMPTY_SLOTS;
+      return { value: EMPTY_SLOTS, failed: true };
     }
   }),
-  (previous) => previous ?? EMPTY_SLOTS,
+  (previous) => previous ?? { value: EMPTY_SLOTS, failed: false },
 );
 
 const combosOutcome = unwrap(
-  atom(async (get): Promise<readonly FirstThenCombo[]> => {
+  atom(async (get): Promise<ReadOutcome<readonly FirstThenCombo[]>> => {
     try {
-      return await get(firstThenCombosProvider);
+      return { value: await get(firstThenCombosProvider), failed: false };
     } catch (error) {
       logFailure('First/then combinations not read: ', error);
-      return [];
+      return { value: [], failed: true };
     }
   }),
-  (previous) => previous ?? [],
+  (previous) => previous ?? { value: [], failed: false },
 );
 
 /**
@@ -132,8 +137,10 @@ export function FirstThenSetupScreen() {
   const store = useStore();
   const router = useRouter();
   const [view, host] = useViewContext();
-  const slots = useAtomValue(slotsOutcome);
-  const combos = useAtomValue(combosOutcome);
+  const slotsRead = useAtomValue(slotsOutcome);
+  const combosRead = useAtomValue(combosOutcome);
+  const slots = slotsRead.value;
+  const combos = combosRead.value;
   const boards = useAtomValue(shownBoards);
   const cards = boards?.cards ?? null;
   const ready = isReady(slots, cards);
@@ -180,6 +187,7 @@ export function FirstThenSetupScreen() {
     <AdultScaffold title={TEXTS.title} showBack testId="e2e-first-then-setup">
       <AdultList maxWidth={CONTENT_MAX_WIDTH}>
         <AdultText text={TEXTS.intro} />
+        {slotsRead.failed ? <AdultText text={TEXTS.slotsReadFailed} /> : null}
         <div style={{ height: 16 }} />
         <FirstThenSlots
           slots={slots}
@@ -229,7 +237,11 @@ export function FirstThenSetupScreen() {
         <AdultText text={TEXTS.savedText} fontSize={15} />
         <div style={{ height: 8 }} />
         <AdultCard>
-          {combos.length === 0 ? (
+          {combosRead.failed ? (
+            <p key="failed" style={{ margin: 0, padding: 16, fontSize: 15, color: AdultPalette.ink }}>
+              {TEXTS.combosReadFailed}
+            </p>
+          ) : combos.length === 0 ? (
             <p
               key="empty"
               data-testid="e2e-first-then-list-empty"
