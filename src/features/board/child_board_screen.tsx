@@ -62,6 +62,7 @@ import { TopBar, type TopBarLabels } from './top_bar';
 import { BoardGrid } from './widgets/board_grid';
 import {
   boardsOpenedFrom,
+  cardPicturesReady,
   drawingUrlsOf,
   loadBoardFonts,
   pictogramIdsOf,
@@ -70,7 +71,7 @@ import {
 } from './widgets/board_pictures';
 import { BoardStyle, boardThemeKindOf } from './widgets/board_style';
 import { CardImageResolver } from './widgets/card_image_resolver';
-import { PictogramPictures } from './widgets/pictogram_pictures';
+import { type PictogramPictureReader, PictogramPictures } from './widgets/pictogram_pictures';
 import {
   boardStoredPicturesProvider,
   pictogramPictureReaderProvider,
@@ -120,6 +121,19 @@ const storedPictures = unwrap(
   (previous) => previous ?? null,
 );
 
+/** The reader of the built-in drawings once loaded; none while it loads, or when it failed. */
+const loadedPictureReader = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(pictogramPictureReaderProvider);
+    } catch {
+      // The board's own read of its drawings (`drawingsOf`) tells the failure.
+      return null;
+    }
+  }),
+  (previous) => previous ?? null,
+);
+
 const displayMetrics = unwrap(
   atom(async (get) => {
     try {
@@ -150,6 +164,7 @@ export function ChildBoardScreen() {
   useBackAction(() => {});
   const outcome = useAtomValue(boardsOutcome);
   const stored = useAtomValue(storedPictures);
+  const reader = useAtomValue(loadedPictureReader);
 
   // The label font loads while the boards do, instead of after them.
   useEffect(() => {
@@ -176,6 +191,15 @@ export function ChildBoardScreen() {
   // whole catalogue after it, each step only once the page has nothing else to do.
   const [drawn, setDrawn] = useState<Drawings | null>(null);
   const complete = drawn?.step === 'catalogue';
+  // The first boards show in the render that brings them when their board's drawings are all
+  // decoded already (the kept picture's, decoded while the database opened): nothing to wait for.
+  if (boards !== null && shown === null && drawn === null) {
+    const ready = drawingsReadyNow(store, boards, reader, stored);
+    if (ready !== null) {
+      setDrawn({ pictures: ready, step: 'board' });
+      setShown(boards);
+    }
+  }
   useEffect(() => {
     if (boards === null || boards === shown) return;
     let live = true;
@@ -276,6 +300,27 @@ async function drawingsOf(
     logFailure('First pictogram pictures not read: ', error);
     return PictogramPictures.none;
   }
+}
+
+/**
+ * The drawings of the board the boards show first, when the build's pictures fill its cells and
+ * every one of them, with the fonts, is ready to draw now; else none, and the board waits for them.
+ */
+function drawingsReadyNow(
+  store: ReturnType<typeof useStore>,
+  boards: ProfileBoards,
+  reader: PictogramPictureReader | null,
+  stored: StoredPictures | null,
+): PictogramPictures | null {
+  if (reader === null) return null;
+  const state = store.get(childBoardControllerProvider);
+  const board = boards.boardOrHome(state.boardId ?? boards.homeBoardId);
+  if (!picturesFillCells(board)) return null;
+  const cards = visibleCards(board);
+  const pictures = reader.picturesMadeAtBuildOf(pictogramIdsOf(cards, boards.cardAvatars));
+  if (pictures === null) return null;
+  const resolver = resolverFor(boards, pictures, stored);
+  return cardPicturesReady(cards, resolver, store.get(pictureDecoderProvider)) ? pictures : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { assetBundleProvider } from '../../../core/platform/asset_bundle_provider';
 import type { BoardCell, BoardView } from '../../../domain/models/board_view';
 import { CellPosition } from '../../../domain/models/cell_position';
@@ -7,7 +7,13 @@ import { ProfileAvatar } from '../../../domain/models/profile_avatar';
 import { ProfileBoards } from '../../../domain/models/profile_boards';
 import { ProfileSettings } from '../../../domain/models/profile_settings';
 import { ResolvedCard, type ResolvedCardFields } from '../../../domain/models/resolved_card';
-import { boardsOpenedFrom, prefetchBoardPictures, withinPhotoBudget } from './board_pictures';
+import {
+  boardsOpenedFrom,
+  cardPicturesReady,
+  loadBoardFonts,
+  prefetchBoardPictures,
+  withinPhotoBudget,
+} from './board_pictures';
 import { CardImageResolver } from './card_image_resolver';
 import { pictogramPicturesProvider, pictureDecoderProvider } from './pictogram_pictures_provider';
 import { StoredPictures } from './stored_pictures';
@@ -171,6 +177,39 @@ describe('pictures let go', () => {
     decoder.keepOnly(new Set());
     await picture.decode();
     expect(decoder.decoded.filter((url) => url === picture.url)).toHaveLength(2);
+  });
+
+  it('tells a board ready to draw at once only when nothing is left to decode, read or load', async () => {
+    const decoder = new HoldingDecoder();
+    const { pictures } = await loadTestPictures(decoder);
+    const avatars = new Map([['pasta', new ProfileAvatar('pictogram', 'casa.mesa', 'sun')]]);
+    const resolver = new CardImageResolver({ pictures, imageFiles: null, globalVariant: null, avatars });
+    const gatoPicture = pictures.picture('casa.gato');
+    const mesaPicture = pictures.picture('casa.mesa');
+    if (!gatoPicture || !mesaPicture) throw new Error('no picture');
+    // A module of its own: its fonts not asked for yet.
+    vi.resetModules();
+    const fresh = await import('./board_pictures');
+    await gatoPicture.decode();
+    await mesaPicture.decode();
+    expect(fresh.cardPicturesReady([gato, pasta], resolver, decoder)).toBe(false);
+    await fresh.loadBoardFonts();
+    await loadBoardFonts();
+
+    const cases: [string, ResolvedCard[], boolean][] = [
+      ['every drawing held, an avatar drawing among them', [gato, pasta, meu], true],
+      ['a stored photo to read', [gato, foto], false],
+    ];
+    for (const [name, cards, ready] of cases) {
+      expect(cardPicturesReady(cards, resolver, decoder), name).toBe(ready);
+    }
+    expect(fresh.cardPicturesReady([gato, pasta], resolver, decoder)).toBe(true);
+    expect(cardPicturesReady([gato], resolver, new RecordingDecoder()), 'a decoder that cannot tell').toBe(
+      false,
+    );
+    decoder.keepOnly(new Set([gatoPicture.firstUrl]));
+    expect(cardPicturesReady([gato, pasta], resolver, decoder), 'an avatar drawing let go').toBe(false);
+    expect(cardPicturesReady([gato], resolver, decoder)).toBe(true);
   });
 
   it('only measures a stored photo, with a decoder that can: it is never held decoded at full size', async () => {

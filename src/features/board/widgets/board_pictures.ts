@@ -13,6 +13,7 @@ import type { PictureDecoder } from './picture_decoder';
 const BOARD_FONT_WEIGHTS = [400, 600, 700] as const;
 
 let fonts: Promise<void> | null = null;
+let fontsSettled = false;
 
 /**
  * Loads the board's font faces, so labels are measured and drawn in Lexend from the first frame.
@@ -21,14 +22,19 @@ let fonts: Promise<void> | null = null;
 export function loadBoardFonts(): Promise<void> {
   if (fonts) return fonts;
   const faces = globalThis.document?.fonts;
-  if (!faces) return Promise.resolve();
+  if (!faces) {
+    fontsSettled = true;
+    return Promise.resolve();
+  }
   fonts = Promise.all(
     BOARD_FONT_WEIGHTS.map((weight) =>
       faces
         .load(`${weight} 16px "${LABEL_FONT_FAMILY}"`)
         .catch((error: unknown) => logFailure(`Board font ${weight} not loaded: `, error)),
     ),
-  ).then(() => {});
+  ).then(() => {
+    fontsSettled = true;
+  });
   return fonts;
 }
 
@@ -159,6 +165,31 @@ export function withinPhotoBudget(
     taken.push(board);
   }
   return taken;
+}
+
+/**
+ * Whether the cards can be drawn now with nothing to wait for: what `prefetchCardPictures` waits for
+ * is all done already (the board's fonts loaded, every drawing decoded and held by the decoder) and
+ * no stored photo is to be read. False whenever that cannot be told at once.
+ */
+export function cardPicturesReady(
+  cards: Iterable<ResolvedCard>,
+  resolver: CardImageResolver,
+  decoder: PictureDecoder,
+): boolean {
+  if (!fontsSettled || decoder.holds === undefined) return false;
+  for (const card of cards) {
+    if (resolver.storedNamesOf(card).length > 0) return false;
+    const source = resolver.resolve(card);
+    const picture =
+      source.kind === 'pictogram'
+        ? source.picture
+        : source.kind === 'avatar' && source.avatar.kind === 'pictogram'
+          ? source.pictures.picture(source.avatar.ref)
+          : null;
+    if (picture && !decoder.holds(picture.firstUrl)) return false;
+  }
+  return true;
 }
 
 /** `prefetchCardPictures` for the visible cards of one or more boards. */
