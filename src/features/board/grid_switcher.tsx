@@ -46,7 +46,9 @@ function layerStyle(role: Role, fading: boolean) {
         animation: `brindolet-grid-out ${GRID_FADE_MS}ms linear both`,
       } as const;
     case 'prepared':
-      return { ...LAYER, zIndex: 0, opacity: 0, willChange: 'opacity' } as const;
+      // Under the grid on show, which is opaque and covers it, a grid built ahead is drawn, so the
+      // browser has its tiles ready when it opens; while two grids fade, it is not drawn at all.
+      return { ...LAYER, zIndex: 0, opacity: fading ? 0 : 1, willChange: 'opacity' } as const;
   }
 }
 
