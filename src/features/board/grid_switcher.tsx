@@ -25,11 +25,12 @@ export interface PreparedGrid {
   readonly node: ReactNode;
 }
 
-type Role = 'current' | 'leaving' | 'prepared';
+export type GridRole = 'current' | 'leaving' | 'prepared';
 
 const LAYER = { position: 'absolute', inset: 0 } as const;
 
-function layerStyle(role: Role, fading: boolean) {
+/** The style of a grid's layer in its role, while two grids fade or not. */
+export function gridLayerStyle(role: GridRole, fading: boolean) {
   switch (role) {
     case 'current':
       return {
@@ -46,7 +47,9 @@ function layerStyle(role: Role, fading: boolean) {
         animation: `brindolet-grid-out ${GRID_FADE_MS}ms linear both`,
       } as const;
     case 'prepared':
-      return { ...LAYER, zIndex: 0, opacity: 0, willChange: 'opacity' } as const;
+      // Under the grid on show, which is opaque and covers it, a grid built ahead is drawn, so the
+      // browser has its tiles ready when it opens; while two grids fade, it is not drawn at all.
+      return { ...LAYER, zIndex: 0, opacity: fading ? 0 : 1, willChange: 'opacity' } as const;
   }
 }
 
@@ -81,7 +84,7 @@ export function GridSwitcher({
     lastShown.current = { key: gridKey, node: children };
   });
 
-  const layers = new Map<string, { node: ReactNode; role: Role }>();
+  const layers = new Map<string, { node: ReactNode; role: GridRole }>();
   for (const grid of prepared) layers.set(grid.key, { node: grid.node, role: 'prepared' });
   if (leaving !== null && leaving.key !== gridKey)
     layers.set(leaving.key, { node: leaving.node, role: 'leaving' });
@@ -136,7 +139,7 @@ export function GridSwitcher({
             // Nothing inherited (inert, pointer events) changes with the role: that would restyle
             // the whole grid in the frame that shows it. The grid on show covers the others, and a
             // touch reaches only the targets of the open gate.
-            style={layerStyle(role, leaving !== null)}
+            style={gridLayerStyle(role, leaving !== null)}
             onAnimationEnd={
               role === 'leaving'
                 ? (event) => {

@@ -4,7 +4,8 @@ import { LayoutRules } from '../../../core/physical_display';
 import type { BoardView } from '../../../domain/models/board_view';
 import { CellPosition } from '../../../domain/models/cell_position';
 import type { ResolvedCard } from '../../../domain/models/resolved_card';
-import { TapGuardTarget, TapTargetRef } from '../tap_guard_target';
+import { TapTargetRef, useTapGuardTarget } from '../tap_guard_target';
+import { boardStyled } from './board_css';
 import { useBoardStyle } from './board_style';
 import type { CardImageResolver } from './card_image_resolver';
 import { LABEL_FONT_FAMILY } from './card_label_style';
@@ -76,34 +77,29 @@ interface CellProps {
 const Cell = memo(function Cell(p: CellProps) {
   const target = TapTargetRef.of(`cell:${p.row}:${p.col}`, p.card.id);
   const activate = useCallback(() => p.onCard(p.card), [p.onCard, p.card]);
+  const { ref, highlighted } = useTapGuardTarget(target, { highlight: p.highlight, onActivate: activate });
+  // The cell is the box its tile, ring and marks are placed in; the target within it only takes
+  // the touches, so it is no positioned box of its own.
   return (
     <div
       data-testid={`cell-${p.row}-${p.col}`}
-      style={{ position: 'absolute', left: p.left, top: p.top, width: p.width, height: p.height }}
+      {...boardStyled(true, 'cell', { left: p.left, top: p.top, width: p.width, height: p.height })}
     >
-      <TapGuardTarget
-        target={target}
-        highlight={p.highlight}
-        onActivate={activate}
-        builder={(highlighted) => (
-          <div
-            data-testid={`target-${p.boardId}-${p.row}-${p.col}`}
-            style={{ position: 'relative', width: p.width, height: p.height, touchAction: 'none' }}
-          >
-            <CardTile
-              card={p.card}
-              resolver={p.resolver}
-              highlighted={highlighted}
-              width={p.width}
-              height={p.height}
-              testId={`e2e-card-${p.row}-${p.col}`}
-            />
-            {p.picked === undefined ? null : (
-              <PickMark position={p.picked} width={p.width} height={p.height} />
-            )}
-          </div>
-        )}
-      />
+      <div
+        ref={ref}
+        data-testid={`target-${p.boardId}-${p.row}-${p.col}`}
+        {...boardStyled(true, 'target', { width: p.width, height: p.height })}
+      >
+        <CardTile
+          card={p.card}
+          resolver={p.resolver}
+          highlighted={highlighted}
+          width={p.width}
+          height={p.height}
+          testId={`e2e-card-${p.row}-${p.col}`}
+        />
+        {p.picked === undefined ? null : <PickMark position={p.picked} width={p.width} height={p.height} />}
+      </div>
     </div>
   );
 }, sameCell);

@@ -2,6 +2,7 @@ import { type CSSProperties, createContext, type ReactNode, useContext, useMemo 
 import { type BoardThemeKind, type BoardTokens, boardCssProperties } from '../../../app/theme/board_tokens';
 import type { ThemeChoice } from '../../../domain/models/enums';
 import type { SensorySettings } from '../../../domain/models/profile_settings';
+import { BOARD_CSS } from './board_css';
 
 export type { BoardThemeKind } from '../../../app/theme/board_tokens';
 
@@ -15,8 +16,9 @@ const BoardStyleContext = createContext<BoardStyleValue | null>(null);
 
 /**
  * Hands the board's tokens and sensory settings down to its views, and puts the tokens' CSS
- * custom properties on a box that takes no part in layout. The views below redraw only when
- * another tokens or settings object arrives.
+ * custom properties on a box that takes no part in layout, with the style sheet of the views' fixed
+ * declarations (`BOARD_CSS`) inside it, so a copy of the markup carries it. The views below redraw
+ * only when another tokens or settings object arrives.
  */
 export function BoardStyle({
   tokens,
@@ -34,7 +36,10 @@ export function BoardStyle({
   );
   return (
     <BoardStyleContext.Provider value={value}>
-      <div style={style}>{children}</div>
+      <div style={style}>
+        <style>{BOARD_CSS}</style>
+        {children}
+      </div>
     </BoardStyleContext.Provider>
   );
 }
@@ -44,6 +49,11 @@ export function useBoardStyle(): BoardStyleValue {
   const value = useContext(BoardStyleContext);
   if (value === null) throw new Error('A board view must lie inside a BoardStyle');
   return value;
+}
+
+/** Whether a `BoardStyle` is around, and with it the style sheet of `BOARD_CSS`. */
+export function useBoardCss(): boolean {
+  return useContext(BoardStyleContext) !== null;
 }
 
 /** The board theme for a profile's choice; "system" follows the platform, high contrast first. */

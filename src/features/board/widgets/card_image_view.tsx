@@ -1,22 +1,24 @@
 import { memo, type ReactNode } from 'react';
 import { ProfileAvatarView } from '../../profiles/profile_avatar_view';
+import { boardStyled } from './board_css';
+import { useBoardCss } from './board_style';
 import type { CardImageSource } from './card_image_source';
 import { PictogramView } from './pictogram_view';
 import type { StoredImageFile } from './stored_pictures';
-
-const box = { position: 'absolute', inset: 0 } as const;
 
 function StoredImage({
   file,
   fit,
   radius,
+  shared,
 }: {
   file: StoredImageFile;
   fit: 'contain' | 'scale-down';
   radius: number;
+  shared: boolean;
 }) {
   return (
-    <div style={{ ...box, borderRadius: radius, overflow: 'hidden' }}>
+    <div {...boardStyled(shared, 'imageFill', { borderRadius: radius, overflow: 'hidden' })}>
       <img
         src={file.url}
         alt=""
@@ -32,19 +34,23 @@ function StoredImage({
 /**
  * Draws a card's picture in a box of the given size: the avatar as a round view of the box's
  * shorter side, a stored drawing scaled to fit, a photo scaled down to fit (never enlarged) with
- * rounded corners, a pictogram scaled to fit. A text-only card has no picture.
+ * rounded corners, a pictogram scaled to fit. A text-only card has no picture. The box lies in its
+ * parent's flow, or `at` a place of the nearest positioned box.
  */
 export const CardImageView = memo(function CardImageView({
   source,
   radius,
   width,
   height,
+  at,
 }: {
   source: CardImageSource;
   radius: number;
   width: number;
   height: number;
+  at?: { readonly left: number; readonly top: number };
 }) {
+  const shared = useBoardCss();
   if (source.kind === 'textOnly') return null;
   let content: ReactNode;
   switch (source.kind) {
@@ -64,25 +70,24 @@ export const CardImageView = memo(function CardImageView({
       break;
     }
     case 'svgFile':
-      content = <StoredImage file={source.file} fit="contain" radius={0} />;
+      content = <StoredImage file={source.file} fit="contain" radius={0} shared={shared} />;
       break;
     case 'rasterFile':
-      content = <StoredImage file={source.file} fit="scale-down" radius={radius} />;
+      content = <StoredImage file={source.file} fit="scale-down" radius={radius} shared={shared} />;
       break;
     case 'pictogram':
       content = (
         <PictogramView
           picture={source.picture}
           side={Math.ceil(Math.max(width, height) * (globalThis.devicePixelRatio || 1))}
+          inFlow
         />
       );
       break;
   }
+  const own = at === undefined ? { width, height } : { left: at.left, top: at.top, width, height };
   return (
-    <div
-      aria-hidden="true"
-      style={{ position: 'relative', width, height, flex: 'none', pointerEvents: 'none' }}
-    >
+    <div aria-hidden="true" {...boardStyled(shared, at === undefined ? 'image' : 'imageAt', own)}>
       {content}
     </div>
   );

@@ -31,17 +31,24 @@ export function labelFontOf(style: LabelStyle, size: number): LabelFont {
   return { family: style.fontFamily, size, weight: style.fontWeight };
 }
 
-/** The CSS of a label at a size: pixels throughout, so the browser's text size never scales it. */
-export function labelCss(style: LabelStyle, size: number): CSSProperties {
+/** The declarations of a label's font and colour at a size: pixels, so the browser's text size never scales it. */
+export function labelFontCss(style: LabelStyle, size: number): CSSProperties {
   return {
     fontFamily: `"${style.fontFamily}", sans-serif`,
     fontSize: `${size}px`,
     fontWeight: style.fontWeight,
-    fontStyle: 'normal',
     lineHeight: style.lineHeight,
+    color: argbToCss(style.color),
+  };
+}
+
+/** The CSS of a label at a size: its font and colour, and nothing inherited from the text around it. */
+export function labelCss(style: LabelStyle, size: number): CSSProperties {
+  return {
+    ...labelFontCss(style, size),
+    fontStyle: 'normal',
     letterSpacing: 0,
     wordSpacing: 0,
-    color: argbToCss(style.color),
     textDecoration: 'none',
     textTransform: 'none',
     direction: 'ltr',

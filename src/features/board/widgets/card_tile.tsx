@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import type { BoardTokens } from '../../../app/theme/board_tokens';
 import { argbToCss } from '../../../app/theme/colors';
 import type { ResolvedCard } from '../../../domain/models/resolved_card';
+import { boardClassName, boardStyled, LABEL_PLATE } from './board_css';
 import { useBoardStyle } from './board_style';
 import type { CardImageResolver } from './card_image_resolver';
 import type { CardImageSource } from './card_image_source';
@@ -12,7 +13,6 @@ import { useTextMeasurer } from './text_measurer_context';
 import { useStoredPicturesVersion } from './use_stored_pictures';
 
 const PICTURE_RADIUS = 8;
-const PLATE = { insetX: 4, insetY: 2, border: 2 } as const;
 
 function roundedTopRect(x0: number, y0: number, x1: number, y1: number, r: number): string {
   const k = Math.max(Math.min(r, (x1 - x0) / 2, y1 - y0), 0);
@@ -37,12 +37,7 @@ function FolderFrame({ tokens, width, height }: { tokens: BoardTokens; width: nu
   const tab = roundedTopRect(3, 3, 0.42 * width - 3, 16, 7);
   const body = roundedRect(3, 10, width - 3, height - 3, 9);
   return (
-    <svg
-      width={width}
-      height={height}
-      aria-hidden="true"
-      style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
-    >
+    <svg width={width} height={height} aria-hidden="true" className={boardClassName('folder')}>
       <g fill="none" stroke={argbToCss(tokens.neutralBorder)} strokeWidth={6} strokeLinejoin="round">
         <path d={tab} />
         <path d={body} />
@@ -71,18 +66,12 @@ function Frame({
     frame.borderColor === undefined
       ? `1.5px solid ${argbToCss(tokens.palette.outline)}`
       : `${tokens.classBorderWidth}px solid ${argbToCss(frame.borderColor)}`;
-  const fill = {
-    position: 'absolute',
-    inset: 0,
-    borderRadius: 12,
-    boxSizing: 'border-box',
-    pointerEvents: 'none',
-  } as const;
+  // The frame lies in the tile's flow, under the picture and the label, which are placed on it.
   return (
     <>
-      <div style={{ ...fill, background: argbToCss(tokens.palette.surface), border }} />
+      <div {...boardStyled(true, 'frame', { background: argbToCss(tokens.palette.surface), border })} />
       {frame.outlineColor === undefined ? null : (
-        <div style={{ ...fill, border: `1px solid ${argbToCss(frame.outlineColor)}` }} />
+        <div {...boardStyled(true, 'frameLine', { border: `1px solid ${argbToCss(frame.outlineColor)}` })} />
       )}
     </>
   );
@@ -92,24 +81,27 @@ function Picture({ picture, source }: { picture: TilePicture; source: CardImageS
   const { box, backdrop } = picture;
   if (backdrop === undefined) {
     return (
-      <div style={{ position: 'absolute', left: box.left, top: box.top }}>
-        <CardImageView source={source} radius={PICTURE_RADIUS} width={box.width} height={box.height} />
-      </div>
+      <CardImageView
+        source={source}
+        radius={PICTURE_RADIUS}
+        width={box.width}
+        height={box.height}
+        at={{ left: box.left, top: box.top }}
+      />
     );
   }
   const margin = 0.04 * box.width;
   const side = Math.max(box.width - 2 * margin, 0);
   return (
     <div
-      style={{
-        position: 'absolute',
+      {...boardStyled(true, 'backdrop', {
         left: box.left + margin,
         top: box.top + margin,
         width: side,
         height: side,
         borderRadius: PICTURE_RADIUS,
         background: argbToCss(backdrop),
-      }}
+      })}
     >
       <CardImageView source={source} radius={PICTURE_RADIUS} width={side} height={side} />
     </div>
@@ -118,20 +110,15 @@ function Picture({ picture, source }: { picture: TilePicture; source: CardImageS
 
 function Label({ label }: { label: TileLabel }) {
   const { box, plate } = label;
-  const place = {
-    position: 'absolute',
+  const place = boardStyled(true, 'labelBox', {
     left: box.left,
     top: box.top,
     width: box.width,
     height: box.height,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    pointerEvents: 'none',
-  } as const;
+  });
   if (!plate) {
     return (
-      <div style={place}>
+      <div {...place}>
         <FittedCardLabel
           text={label.text}
           style={label.style}
@@ -142,23 +129,10 @@ function Label({ label }: { label: TileLabel }) {
       </div>
     );
   }
-  const textWidth = box.width - 2 * PLATE.insetX - 2 * PLATE.border;
+  const textWidth = box.width - 2 * LABEL_PLATE.insetX - 2 * LABEL_PLATE.border;
   return (
-    <div style={place}>
-      <div
-        style={{
-          width: box.width,
-          height: box.height,
-          boxSizing: 'border-box',
-          padding: `${PLATE.insetY}px ${PLATE.insetX}px`,
-          background: '#FFFFFF',
-          border: `${PLATE.border}px solid #000000`,
-          borderRadius: 6,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div {...place}>
+      <div {...boardStyled(true, 'plate', { width: box.width, height: box.height })}>
         <FittedCardLabel
           text={label.text}
           style={label.style}
@@ -198,14 +172,7 @@ function CardTileView({ card, resolver, highlighted, width, height, testId }: Ca
       tabIndex={-1}
       aria-label={card.label}
       data-testid={testId}
-      style={{
-        position: 'relative',
-        width,
-        height,
-        flex: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-      }}
+      {...boardStyled(true, 'tile', { width, height })}
     >
       <Frame frame={layout.frame} tokens={tokens} width={width} height={height} />
       {layout.picture ? <Picture picture={layout.picture} source={source} /> : null}
@@ -213,17 +180,11 @@ function CardTileView({ card, resolver, highlighted, width, height, testId }: Ca
       {highlighted ? (
         <div
           aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: -5,
-            top: -5,
+          {...boardStyled(true, 'ring', {
             width: width + 10,
             height: height + 10,
-            boxSizing: 'border-box',
             border: `4px solid ${argbToCss(tokens.highlight)}`,
-            borderRadius: 17,
-            pointerEvents: 'none',
-          }}
+          })}
         />
       ) : null}
     </div>

@@ -1,5 +1,7 @@
 import { type CSSProperties, memo } from 'react';
-import { type LabelStyle, labelCss } from './card_label_style';
+import { boardStyled } from './board_css';
+import { useBoardCss } from './board_style';
+import { type LabelStyle, labelFontCss } from './card_label_style';
 import type { LabelFit } from './fit_label';
 
 export type LabelOverflow = 'visible' | 'ellipsis';
@@ -25,37 +27,33 @@ export const FittedCardLabel = memo(function FittedCardLabel({
   overflow: LabelOverflow;
   width: number;
 }) {
-  const css: CSSProperties = {
-    ...labelCss(style, fit.fontSize),
-    width,
-    textAlign: 'center',
-    margin: 0,
-    boxSizing: 'content-box',
-    flex: 'none',
-    pointerEvents: 'none',
-    userSelect: 'none',
-    overflowWrap: 'normal',
-    wordBreak: 'normal',
-  };
+  const shared = useBoardCss();
+  const own: CSSProperties = { ...labelFontCss(style, fit.fontSize), width };
   if (fit.lines === 1 && overflow === 'visible') {
+    const line = boardStyled(shared, 'labelLine');
+    const label = boardStyled(shared, 'label', { ...line.style, ...own });
     return (
-      <div aria-hidden="true" style={{ ...css, display: 'flex', justifyContent: 'center' }}>
-        <span style={{ whiteSpace: 'nowrap', flex: 'none' }}>{text}</span>
+      <div
+        aria-hidden="true"
+        className={shared ? `${label.className} ${line.className}` : undefined}
+        style={label.style}
+      >
+        <span {...boardStyled(shared, 'labelWord')}>{text}</span>
       </div>
     );
   }
   // The clip of a cut label reaches a little above and below its lines, so accents and descenders
   // stay whole; the margins give that room back to the layout.
-  Object.assign(css, {
+  Object.assign(own, {
     paddingTop: CLIP_ROOM,
     paddingBottom: CLIP_ROOM,
     marginTop: CLIP_ROOM_BACK,
     marginBottom: CLIP_ROOM_BACK,
   });
   if (fit.lines === 1) {
-    Object.assign(css, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+    Object.assign(own, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
   } else {
-    Object.assign(css, {
+    Object.assign(own, {
       whiteSpace: 'normal',
       display: '-webkit-box',
       WebkitBoxOrient: 'vertical',
@@ -64,7 +62,7 @@ export const FittedCardLabel = memo(function FittedCardLabel({
     });
   }
   return (
-    <div aria-hidden="true" style={css}>
+    <div aria-hidden="true" {...boardStyled(shared, 'label', own)}>
       {text}
     </div>
   );

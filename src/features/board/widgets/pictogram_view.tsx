@@ -1,5 +1,7 @@
 import { createContext, memo, useContext, useEffect, useState } from 'react';
 import { whenIdle } from '../../../core/platform/idle';
+import { boardStyled } from './board_css';
+import { useBoardCss } from './board_style';
 import { ALWAYS_ON_SHOW, type OnShowSignal } from './on_show_signal';
 import type { PictogramPicture } from './pictogram_pictures';
 
@@ -11,6 +13,16 @@ import type { PictogramPicture } from './pictogram_pictures';
  */
 export const DrawingsOnShow = createContext<Pick<OnShowSignal, 'onShow' | 'listen'>>(ALWAYS_ON_SHOW);
 
+const OVER_PARENT = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  pointerEvents: 'none',
+  userSelect: 'none',
+} as const;
+
 /**
  * One built-in drawing, scaled to fit the box it is given and centred. The drawing is an image of
  * its object URL, never part of the page, and it redraws only for another picture or size. In a box
@@ -20,12 +32,16 @@ export const DrawingsOnShow = createContext<Pick<OnShowSignal, 'onShow' | 'liste
 export const PictogramView = memo(function PictogramView({
   picture,
   side = null,
+  inFlow = false,
 }: {
   picture: PictogramPicture;
   side?: number | null;
+  /** Fills its parent's box in the parent's flow, rather than laid over it. */
+  inFlow?: boolean;
 }) {
   const first = picture.urlFor(side);
   const vector = useVectorOnceIdle(picture, first !== picture.url);
+  const shared = useBoardCss();
   if (picture.width <= 0 || picture.height <= 0) return null;
   return (
     <img
@@ -35,15 +51,7 @@ export const PictogramView = memo(function PictogramView({
       aria-hidden="true"
       draggable={false}
       decoding="sync"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'contain',
-        pointerEvents: 'none',
-        userSelect: 'none',
-      }}
+      {...(inFlow ? boardStyled(shared, 'drawing') : { style: OVER_PARENT })}
     />
   );
 });
