@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { onboardingPicture } from './scripts/onboarding_picture';
@@ -80,6 +81,30 @@ function bootScript(): Plugin {
  */
 const BOOT_MODULES =
   /src\/(?:core\/platform\/board_snapshot|data\/db\/(?:database_worker_start|stored_database_probe|single_tab)|features\/onboarding\/(?:onboarding_picture|onboarding_pages|onboarding_preload))\.ts$|preload-helper/;
+
+/**
+ * The modules that the app page's bundle imports statically, in one file: on a restart every one of
+ * them is asked of the offline cache before the bundle runs, and sixty requests cost more than one.
+ * What loads later (the adult area, the toolkit) stays in chunks of its own.
+ */
+function firstBundleChunk(): (id: string, context: ChunkingContext) => string | null {
+  const entry = resolve(import.meta.dirname, 'src/main.tsx');
+  let first: Set<string> | null = null;
+  return (id, context) => {
+    if (first === null) {
+      first = new Set();
+      const waiting = [entry];
+      while (waiting.length > 0) {
+        const next = waiting.pop() as string;
+        if (first.has(next)) continue;
+        first.add(next);
+        waiting.push(...(context.getModuleInfo(next)?.importedIds ?? []));
+      }
+    }
+    // The page's own module stays the entry: the test pages share the modules, not the app's start.
+    return first.has(id) && id !== entry ? 'board_start' : null;
+  };
+}
 
 /** Pages that drive the app's own storage from tests and benchmarks; only the test build has them. */
 function testPageInputs(): Record<string, string> {
@@ -179,7 +204,7 @@ export default defineConfig(({ mode }) => ({
       },
       output: {
         codeSplitting: {
-          groups: [{ name: 'boot_start', test: BOOT_MODULES }],
+          groups: [{ name: 'boot_start', test: BOOT_MODULES }, { name: firstBundleChunk() }],
         },
       },
     },
