@@ -129,6 +129,16 @@ export function decodeAhead(decoder: PictureDecoder, urls: readonly string[]): v
   }
 }
 
+/** The built-in drawing a card draws (its pictogram, or its avatar's); none for a photo or no picture. */
+function builtInDrawingOf(card: ResolvedCard, resolver: CardImageResolver) {
+  const source = resolver.resolve(card);
+  if (source.kind === 'pictogram') return source.picture;
+  if (source.kind === 'avatar' && source.avatar.kind === 'pictogram') {
+    return source.pictures.picture(source.avatar.ref);
+  }
+  return null;
+}
+
 /**
  * The URLs of the built-in drawings the cards draw, as the decoder holds them: what a board draws
  * first and the drawing itself.
@@ -136,13 +146,7 @@ export function decodeAhead(decoder: PictureDecoder, urls: readonly string[]): v
 export function drawingUrlsOf(cards: Iterable<ResolvedCard>, resolver: CardImageResolver): Set<string> {
   const urls = new Set<string>();
   for (const card of cards) {
-    const source = resolver.resolve(card);
-    const picture =
-      source.kind === 'pictogram'
-        ? source.picture
-        : source.kind === 'avatar' && source.avatar.kind === 'pictogram'
-          ? source.pictures.picture(source.avatar.ref)
-          : null;
+    const picture = builtInDrawingOf(card, resolver);
     if (picture) {
       urls.add(picture.firstUrl);
       urls.add(picture.url);
@@ -180,13 +184,7 @@ export function cardPicturesReady(
   if (!fontsSettled || decoder.holds === undefined) return false;
   for (const card of cards) {
     if (resolver.storedNamesOf(card).length > 0) return false;
-    const source = resolver.resolve(card);
-    const picture =
-      source.kind === 'pictogram'
-        ? source.picture
-        : source.kind === 'avatar' && source.avatar.kind === 'pictogram'
-          ? source.pictures.picture(source.avatar.ref)
-          : null;
+    const picture = builtInDrawingOf(card, resolver);
     if (picture && !decoder.holds(picture.firstUrl)) return false;
   }
   return true;
