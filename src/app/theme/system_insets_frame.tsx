@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { type Argb, argbToCss } from './colors';
 import { boardBand } from './system_band';
 
@@ -15,6 +15,15 @@ function setBrowserBarColor(css: string): void {
   }
   meta.content = css;
 }
+
+/** The page's room inside the device's safe area; the build's onboarding picture uses it too. */
+export const SAFE_AREA_FRAME: CSSProperties = Object.freeze({
+  position: 'absolute',
+  top: 'env(safe-area-inset-top, 0px)',
+  right: 'env(safe-area-inset-right, 0px)',
+  bottom: 'env(safe-area-inset-bottom, 0px)',
+  left: 'env(safe-area-inset-left, 0px)',
+});
 
 /**
  * Fills the whole window, the areas under the system bars included, with the band colour (the claimed
@@ -39,17 +48,7 @@ export function SystemInsetsFrame({
 
   return (
     <div style={{ position: 'fixed', inset: 0, background: css }} inert={inert}>
-      <div
-        style={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top, 0px)',
-          right: 'env(safe-area-inset-right, 0px)',
-          bottom: 'env(safe-area-inset-bottom, 0px)',
-          left: 'env(safe-area-inset-left, 0px)',
-        }}
-      >
-        {children}
-      </div>
+      <div style={SAFE_AREA_FRAME}>{children}</div>
     </div>
   );
 }

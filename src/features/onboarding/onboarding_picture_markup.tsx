@@ -6,6 +6,7 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { PageTransitions } from '../../app/theme/page_transitions';
+import { SAFE_AREA_FRAME } from '../../app/theme/system_insets_frame';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { adultTheme } from '../parent_home/adult_theme';
 import { onboardingLayout } from './onboarding_pages';
@@ -41,15 +42,7 @@ export function onboardingPictureMarkup(kind: OnboardingPictureKind): string {
       <AppLocalizationsProvider locale={LOCALE}>
         <ThemeProvider theme={adultTheme()}>
           {/* The app's frame: the safe area, then the router's page. */}
-          <div
-            style={{
-              position: 'absolute',
-              top: 'env(safe-area-inset-top, 0px)',
-              right: 'env(safe-area-inset-right, 0px)',
-              bottom: 'env(safe-area-inset-bottom, 0px)',
-              left: 'env(safe-area-inset-left, 0px)',
-            }}
-          >
+          <div style={SAFE_AREA_FRAME}>
             <div className={PageTransitions.page}>
               <div style={onboardingRootStyle(layout)}>
                 <OnboardingPanels index={0} layout={layout} measured={false} actions={NO_ACTIONS} />
