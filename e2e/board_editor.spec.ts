@@ -261,8 +261,11 @@ test.describe('on the adult test page', () => {
 
   test('a failed write says so, changes nothing, and the next try works', async ({ page }) => {
     const editor = await openOnTestPage(page);
+    // A message from the try before can still be on screen: the count tells this try was refused.
+    const failedWrites = () => page.evaluate(() => window.adultPagesTest.failedWrites());
     await page.evaluate(() => window.adultPagesTest.failNextWrite());
     await act(editor, 2, 0, 'hide');
+    await expect.poll(failedWrites).toBe(1);
     await expect(editor.message('Não foi possível salvar. Tente de novo.')).toBeVisible();
     await expect(editor.cell(2, 0)).toHaveAccessibleName('comer');
 
@@ -272,6 +275,7 @@ test.describe('on the adult test page', () => {
     await act(editor, 4, 7, 'newFolder');
     await editor.key('e2e-new-board-name').fill('Praia');
     await editor.key('e2e-new-board-create').click();
+    await expect.poll(failedWrites).toBe(2);
     await expect(editor.message('Não foi possível salvar. Tente de novo.')).toBeVisible();
     expect(await editor.shownBoardLabel()).toBe('Inicial');
     await expect(editor.cell(4, 7)).toHaveAccessibleName('vazio');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settledBox } from './layout';
 import { ChildBoardPage } from './pages/child_board_page';
 import {
   ComboEditorPage,
@@ -19,8 +20,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** Holds the board's first/then button for as long as its mode asks (half a second by default). */
 async function holdFirstThenButton(page: Page, ms = 500): Promise<void> {
-  const box = await page.getByTestId('e2e-first-then-button').boundingBox();
-  if (!box) throw new Error('The first/then button is not on screen');
+  const box = await settledBox(page.getByTestId('e2e-first-then-button'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.clock.runFor(ms);
@@ -337,6 +337,8 @@ test('a failed write says so and leaves everything as it was, ready to try again
   await picker.choose('quero');
   await failNextWrite();
   await editor.save().click();
+  // The setup's message can still be on screen: the count tells this save was refused.
+  await expect.poll(() => page.evaluate(() => window.adultPagesTest.failedWrites())).toBe(2);
   await expect(failureOn(editor.screen())).toBeVisible();
   await expect(editor.screen()).toBeVisible();
   await expect(editor.save()).toBeEnabled();

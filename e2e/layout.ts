@@ -20,3 +20,20 @@ export async function insideViewport(page: Page, locator: Locator): Promise<bool
   const size = page.viewportSize();
   return box !== null && size !== null && box.x >= 0 && box.x + box.width <= size.width + 0.5;
 }
+
+/**
+ * The box of what the locator finds once it stands still: a screen can still be zooming or sliding
+ * in when it shows, and a finger put down on the box of that moment lands beside the target.
+ */
+export async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  for (let tries = 0; tries < 100; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const box = await locator.boundingBox();
+    if (box !== null && last !== null && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+  }
+  throw new Error(`Not on screen or never still: ${locator}`);
+}

@@ -338,10 +338,17 @@ test.describe('the grid change page', () => {
     const grid = new GridMigrationPage(page);
     await expect(grid.screen()).toBeVisible();
 
-    for (const choose of [() => grid.cols().minus().click(), () => grid.chip('7x4').click()]) {
+    const choices = [
+      { choose: () => grid.cols().minus().click(), preview: grid.freePreview() },
+      { choose: () => grid.chip('7x4').click(), preview: grid.templatePreview() },
+    ];
+    for (const [tries, { choose, preview }] of choices.entries()) {
       await choose();
+      // The button moves down when the preview arrives; it is pressed where it stays.
+      await expect(preview).toBeVisible();
       await page.evaluate(() => window.adultPagesTest.failNextWrite());
       await grid.apply().click();
+      await expect.poll(() => page.evaluate(() => window.adultPagesTest.failedWrites())).toBe(tries + 1);
       await expect(grid.message('Não foi possível salvar. Tente de novo.')).toBeVisible();
       await expect(grid.apply()).toBeEnabled();
       await expect(grid.screen()).toBeVisible();

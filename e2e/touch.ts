@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { settledBox } from './layout';
 
 type Point = { x: number; y: number };
 
@@ -20,8 +21,7 @@ export class Finger {
 
   /** The centre of what the locator finds, in the page's coordinates. */
   static async centreOf(locator: Locator): Promise<Point> {
-    const box = await locator.boundingBox();
-    if (!box) throw new Error(`Not on screen: ${locator}`);
+    const box = await settledBox(locator);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 

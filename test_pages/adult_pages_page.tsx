@@ -43,6 +43,11 @@ import { renderTestPage } from './test_page_root';
 export interface AdultPagesTestPage {
   /** The next first/then or board editor write fails before it reaches storage. */
   failNextWrite(): void;
+  /**
+   * How many writes `failNextWrite` has failed so far: a failure message can still be on screen from
+   * the try before, so a test waits for this count to know that its own try was refused.
+   */
+  failedWrites(): number;
   /** The first/then setup reads its slots and combinations again, and both reads fail once. */
   failFirstThenReads(): void;
   /** Pushes a location; settles with what its page pops with (none when it is left without). */
@@ -60,11 +65,13 @@ declare global {
 installWebCompanion();
 
 let failNext = false;
+let failedWrites = 0;
 let failingReads = 0;
 window.adultPagesTest = {
   failNextWrite() {
     failNext = true;
   },
+  failedWrites: () => failedWrites,
   failFirstThenReads() {
     failingReads = 2;
     refreshFirstThen(store);
@@ -77,6 +84,7 @@ window.adultPagesTest = {
 function failOnce(): void {
   if (!failNext) return;
   failNext = false;
+  failedWrites++;
   throw new Error('disk full');
 }
 

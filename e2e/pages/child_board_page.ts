@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { settledBox } from '../layout';
 import { recordSpeechSynthesis, type Utterance } from './speech_test_page';
 import { StorageTestPage } from './storage_test_page';
 
@@ -200,8 +201,7 @@ export class ChildBoardPage {
 
   /** Puts a finger on the adult button and keeps it there; `lift` ends the hold. */
   async pressAdultButton(): Promise<{ lift: () => Promise<void> }> {
-    const box = await this.adultButton().boundingBox();
-    if (!box) throw new Error('The adult button is not on screen');
+    const box = await settledBox(this.adultButton());
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
     return { lift: () => this.page.mouse.up() };

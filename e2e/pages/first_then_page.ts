@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { settledBox } from '../layout';
 
 export type SlotWord = 'first' | 'then' | 'last';
 
@@ -28,8 +29,7 @@ export class FirstThenShowPage {
 
   /** Puts a finger on the corner button and keeps it there; `lift` ends the hold. */
   async pressExit(): Promise<{ lift: () => Promise<void> }> {
-    const box = await this.exit().boundingBox();
-    if (!box) throw new Error('The corner button is not on screen');
+    const box = await settledBox(this.exit());
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
     return { lift: () => this.page.mouse.up() };
