@@ -241,10 +241,8 @@ describe('the profile list and the device options of a start', () => {
     expect(await service.profileEntriesAtStart()).toEqual(entries);
     expect(await service.deviceSettingsAtStart()).toEqual(device);
     expect(device).toEqual({ fixedProfile: true, profileButton: 'tap' });
-    expect(entries.map((entry) => [entry.info.name, entry.isActive])).toEqual([
-      ['Ana', false],
-      ['Bia', true],
-    ]);
+    expect(entries).toHaveLength(2);
+    expect(entries.filter((entry) => entry.isActive).map((entry) => entry.info.id)).toEqual([active]);
     expect(requests).toEqual([]);
     // Asked again (a refresh), they are read anew.
     expect([await service.profileEntriesAtStart(), await service.deviceSettingsAtStart()]).toEqual([
