@@ -15,7 +15,7 @@ import { PictogramCatalog } from '../content/pictogram_catalog';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { readQuery } from '../db/read_query';
 import { type ReadAfterWrites, stepOf, type WriteStep } from '../db/stepped_writes';
-import { ProfilesCompanion } from '../db/tables/profiles';
+import { type ProfileRow, ProfilesCompanion } from '../db/tables/profiles';
 import { PersonalFolders } from '../personal/personal_folders';
 import { PersonalNames } from '../personal/personal_names';
 import type { GridTemplate } from '../seed/grid_template';
@@ -49,6 +49,29 @@ const defaultProfileButton: FirstThenButtonMode = 'hold500';
  */
 export function showsPickerFor(profileCount: number, fixedSetting: unknown): boolean {
   return profileCount >= 2 && fixedSetting !== true;
+}
+
+/**
+ * The profile list over rows already read, oldest first: each with its avatar or the fallback of its
+ * position, the one of `activeId` marked. A row that does not decode raises, as `ProfileInfo.fromRow`.
+ */
+export function profileEntriesOf(rows: readonly ProfileRow[], activeId: string | null): ProfileEntry[] {
+  return rows.map((row, position) => {
+    const info = ProfileInfo.fromRow(row);
+    return Object.freeze({
+      info,
+      avatar: info.settings.avatar ?? ProfileAvatar.fallback(position),
+      isActive: info.id === activeId,
+    });
+  });
+}
+
+/** The device's profile options over the stored settings already decoded (none when not stored). */
+export function deviceSettingsOf(button: unknown, fixed: unknown): ProfileDeviceSettings {
+  return Object.freeze({
+    fixedProfile: fixed === true,
+    profileButton: enumByName(FirstThenButtonModeMembers, button) ?? defaultProfileButton,
+  });
 }
 
 function profileNotFound(profileId: string): Error {
@@ -103,24 +126,13 @@ export class ProfileRepository {
   /** Every profile, oldest first, each with its avatar or the fallback of its position. */
   async entries(): Promise<ProfileEntry[]> {
     const activeId = await activeProfileIdOf(this.db);
-    const rows = await this.db.profilesDao.all();
-    return rows.map((row, position) => {
-      const info = ProfileInfo.fromRow(row);
-      return Object.freeze({
-        info,
-        avatar: info.settings.avatar ?? ProfileAvatar.fallback(position),
-        isActive: info.id === activeId,
-      });
-    });
+    return profileEntriesOf(await this.db.profilesDao.all(), activeId);
   }
 
   async deviceSettings(): Promise<ProfileDeviceSettings> {
     const button = await this.db.appSettingsDao.getValue(profileButtonKey);
     const fixed = await this.db.appSettingsDao.getValue(fixedProfileKey);
-    return Object.freeze({
-      fixedProfile: fixed === true,
-      profileButton: enumByName(FirstThenButtonModeMembers, button) ?? defaultProfileButton,
-    });
+    return deviceSettingsOf(button, fixed);
   }
 
   /** Whether start-up opens the profile picker: two profiles or more on a device not fixed to one. */

@@ -6,7 +6,7 @@ import type { SqlConnection } from '../db/sql_connection';
 import { openNodeSqlConnection } from '../db/sql_connection_node';
 import { mineBuiltinId } from '../personal/personal_folder';
 import { BoardRepository } from '../repositories/board_repository';
-import { ProfileRepository } from '../repositories/profile_repository';
+import { fixedProfileKey, ProfileRepository, profileButtonKey } from '../repositories/profile_repository';
 import { GridTemplate } from '../seed/grid_template';
 import { FixedClock } from '../seed/test_content';
 import { activeProfileIdKey, cardsVersionKey, VocabularySeeder } from '../seed/vocabulary_seeder';
@@ -221,6 +221,87 @@ describe('StartupService', () => {
     const boards = await service.activeProfileBoards(startup());
 
     expect((await db.profilesDao.all()).map((p) => p.id)).toEqual([boards.profileId]);
+  });
+});
+
+describe('the profile list and the device options of a start', () => {
+  it("come from the boards' own read of a start with nothing to do, with no round trip, once", async () => {
+    await createProfile('Ana');
+    const active = await createProfile('Bia');
+    await db.appSettingsDao.setValue(activeProfileIdKey, active);
+    await db.appSettingsDao.setValue(profileButtonKey, 'tap');
+    await db.appSettingsDao.setValue(fixedProfileKey, true);
+    const profiles = new ProfileRepository(db, clock, bundle);
+    const entries = await profiles.entries();
+    const device = await profiles.deviceSettings();
+    const service = new StartupService(db, bundle, clock);
+    await service.activeProfileBoards(startup());
+    requests = [];
+
+    expect(await service.profileEntriesAtStart()).toEqual(entries);
+    expect(await service.deviceSettingsAtStart()).toEqual(device);
+    expect(device).toEqual({ fixedProfile: true, profileButton: 'tap' });
+    expect(entries).toHaveLength(2);
+    expect(entries.filter((entry) => entry.isActive).map((entry) => entry.info.id)).toEqual([active]);
+    expect(requests).toEqual([]);
+    // Asked again (a refresh), they are read anew.
+    expect([await service.profileEntriesAtStart(), await service.deviceSettingsAtStart()]).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['no board load has run', false, async () => {}],
+    [
+      'a write came after the boards were read',
+      true,
+      () => db.appSettingsDao.setValue(profileButtonKey, 'hidden'),
+    ],
+  ] as const)('are none when %s', async (_name, loads, after) => {
+    await createProfile('Ana');
+    const service = new StartupService(db, bundle, clock);
+    if (loads) await service.activeProfileBoards(startup());
+    await after();
+
+    expect(await service.profileEntriesAtStart()).toBeNull();
+    expect(await service.deviceSettingsAtStart()).toBeNull();
+  });
+
+  it("are none when the start-up's steps ran, and only once the boards are there", async () => {
+    await createProfile('Ana');
+    await db.appSettingsDao.setValue(legacyFigureLibraryKey, [{ file: 'old.png', label: 'Vovó' }]);
+    const service = new StartupService(db, bundle, clock);
+    let boardsThere = false;
+    const loading = service.activeProfileBoards(startup()).then(() => {
+      boardsThere = true;
+    });
+
+    const entries = await service.profileEntriesAtStart();
+
+    expect([entries, boardsThere]).toEqual([null, true]);
+    await loading;
+  });
+
+  it('wait for the boards, so that nothing is read before the start-up has done its steps', async () => {
+    await createProfile('Ana');
+    const service = new StartupService(db, bundle, clock);
+    let place = () => {};
+    const placed = new Promise<void>((done) => {
+      place = done;
+    });
+    const boards = service.activeProfileBoards(startup(() => placed));
+    let settled = false;
+    const entries = service.profileEntriesAtStart().then((value) => {
+      settled = true;
+      return value;
+    });
+    await new Promise((done) => setTimeout(done, 20));
+    expect(settled).toBe(false);
+
+    place();
+
+    expect((await entries)?.map((entry) => entry.info.id)).toEqual([(await boards).profileId]);
   });
 });
 

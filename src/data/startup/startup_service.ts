@@ -21,7 +21,15 @@ import {
   profileBoardReads,
   profileBoardRowsOf,
 } from '../repositories/board_repository';
-import { fixedProfileKey, onboardingDoneKey, showsPickerFor } from '../repositories/profile_repository';
+import type { ProfileDeviceSettings, ProfileEntry } from '../repositories/profile_info';
+import {
+  deviceSettingsOf,
+  fixedProfileKey,
+  onboardingDoneKey,
+  profileButtonKey,
+  profileEntriesOf,
+  showsPickerFor,
+} from '../repositories/profile_repository';
 import type { GridTemplate } from '../seed/grid_template';
 import { activeProfileIdKey, cardsVersionKey, catalogVersionKey } from '../seed/vocabulary_seeder';
 
@@ -52,6 +60,7 @@ export interface BoardStartup {
 const STARTUP_SETTING_KEYS = [
   onboardingDoneKey,
   fixedProfileKey,
+  profileButtonKey,
   activeProfileIdKey,
   cardsVersionKey,
   catalogVersionKey,
@@ -145,6 +154,10 @@ export class StartupService {
   private firstTaken = false;
   /** A read taken right behind the app's own writes (`readAfterWrites`), not used yet. */
   private offered: StartupRead | null = null;
+  /** The read whose rows the last board load's boards are, or none when the chain's steps ran. */
+  private boardsRead: Promise<StartupRead | null> = Promise.resolve(null);
+  private entriesTaken = false;
+  private deviceTaken = false;
 
   constructor(
     private readonly db: BrindoletDatabase,
@@ -168,10 +181,52 @@ export class StartupService {
 
   /** The active profile's boards, after the whole start-up chain. */
   async activeProfileBoards(startup: BoardStartup): Promise<ProfileBoards> {
+    const decided = this.boardsOfRead(startup);
+    const boards = decided.then((known) => known.boards ?? this.throughEveryStep(startup));
+    // Settles with the boards, so that nothing read instead of the start-up read comes before the chain.
+    this.boardsRead = Promise.all([decided, boards]).then(
+      ([{ read }]) => read,
+      () => null,
+    );
+    return boards;
+  }
+
+  /**
+   * The profile list as `ProfileRepository.entries` gives it, from the read that the last board load
+   * took its boards from, while nothing has written since: the rows of a start that had nothing to
+   * do, with no round trip of their own. None otherwise, and on every later call.
+   */
+  async profileEntriesAtStart(): Promise<ProfileEntry[] | null> {
+    if (this.entriesTaken) return null;
+    this.entriesTaken = true;
+    const read = await this.currentBoardsRead();
+    return read === null ? null : profileEntriesOf(read.profiles, this.activeProfileOf(read));
+  }
+
+  /** The device's profile options as `ProfileRepository.deviceSettings` gives them, by the same rule. */
+  async deviceSettingsAtStart(): Promise<ProfileDeviceSettings | null> {
+    if (this.deviceTaken) return null;
+    this.deviceTaken = true;
+    const read = await this.currentBoardsRead();
+    return read === null
+      ? null
+      : deviceSettingsOf(read.setting(profileButtonKey), read.setting(fixedProfileKey));
+  }
+
+  /** The read the last board load took its boards from, when nothing has written to the file since. */
+  private async currentBoardsRead(): Promise<StartupRead | null> {
+    const read = await this.boardsRead;
+    return read !== null && read.writeCount === this.db.writeCount ? read : null;
+  }
+
+  /** The boards straight from a fresh read, and that read, when every step leaves the data as it is. */
+  private async boardsOfRead(
+    startup: BoardStartup,
+  ): Promise<{ read: StartupRead | null; boards: ProfileBoards | null }> {
     const [read] = await Promise.all([this.freshRead(), startup.mediaInPlace()]);
     // Finishing an import writes: the read is then out of date, and every step runs.
     const boards = await this.fromRead(read);
-    return boards ?? this.throughEveryStep(startup);
+    return { read: boards === null ? null : read, boards };
   }
 
   private startRead(): Promise<StartupRead> {

@@ -163,6 +163,9 @@ export function ChildBoardScreen() {
   const store = useStore();
   useBackAction(() => {});
   const outcome = useAtomValue(boardsOutcome);
+  // Read from the start: the profile button's state, taken from the boards' own read, then comes in
+  // the render that brings the boards, and the bar is laid out once.
+  useAtomValue(profileButton);
   const stored = useAtomValue(storedPictures);
   const reader = useAtomValue(loadedPictureReader);
 

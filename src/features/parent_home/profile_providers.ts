@@ -2,6 +2,7 @@ import type { Store } from 'jotai';
 import { atomWithRefresh, RESET } from 'jotai/utils';
 import { logFailure } from '../../core/log';
 import type { ProfileDeviceSettings, ProfileEntry } from '../../data/repositories/profile_info';
+import { startupServiceProvider } from '../../data/startup/startup_providers';
 import type { FirstThenButtonMode } from '../../domain/models/enums';
 import { childBoardControllerProvider } from '../board/child_board_controller';
 import { profileBoardsProvider } from '../board/profile_boards_provider';
@@ -13,14 +14,21 @@ import {
 } from './adult_providers';
 
 /** Every profile, oldest first, each with its avatar and the one in use marked; refreshed by `refreshProfiles`. */
-export const profileEntriesProvider = atomWithRefresh(
-  (get): Promise<ProfileEntry[]> => get(profileRepositoryProvider).entries(),
-);
+export const profileEntriesProvider = atomWithRefresh((get): Promise<ProfileEntry[]> => {
+  const repository = get(profileRepositoryProvider);
+  // A start's first list comes from the rows its boards were read with.
+  return get(startupServiceProvider)
+    .profileEntriesAtStart()
+    .then((atStart) => atStart ?? repository.entries());
+});
 
 /** How this device treats profiles: fixed to one, and the mode of the child board's profile button. */
-export const profileDeviceSettingsProvider = atomWithRefresh(
-  (get): Promise<ProfileDeviceSettings> => get(profileRepositoryProvider).deviceSettings(),
-);
+export const profileDeviceSettingsProvider = atomWithRefresh((get): Promise<ProfileDeviceSettings> => {
+  const repository = get(profileRepositoryProvider);
+  return get(startupServiceProvider)
+    .deviceSettingsAtStart()
+    .then((atStart) => atStart ?? repository.deviceSettings());
+});
 
 /** What the child board's profile button needs: the profile in use, the device's options, the count. */
 export class ProfileButtonState {

@@ -177,7 +177,10 @@ function SentenceStripView({
   const { tokens, sensory } = useBoardStyle();
   const measurer = useTextMeasurer();
   useStoredPicturesVersion(resolver);
-  const [measure, size] = useElementSize<HTMLDivElement>();
+  // An empty strip draws the same at any size: its first measure waits until the board is drawn.
+  const empty = useRef(cards.length === 0);
+  empty.current = cards.length === 0;
+  const [measure, size] = useElementSize<HTMLDivElement>(undefined, () => empty.current);
   const [flashing, setFlashing] = useState(false);
   const flashTimer = useRef<TimerHandle | null>(null);
   const lastSignal = useRef(stripFullSignal);
