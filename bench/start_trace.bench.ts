@@ -1,6 +1,7 @@
 // A performance trace of restarts of the installed app (the seeded tablet profile, on disk), every
 // thread of the page's renderer with it, written to START_TRACE_DIR: for finding where a start's time
-// goes. Without START_TRACE_DIR it does not run.
+// goes (START_TRACE_BUILD names another build's folder, START_TRACE_RUNS the number of starts).
+// Without START_TRACE_DIR it does not run.
 //   START_TRACE_DIR=/tmp/traces npx vitest run --config vitest.bench.config.ts bench/start_trace.bench.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,29 +37,6 @@ describe.skipIf(DIR === undefined)('start-up traces', () => {
         for (let run = 0; run < RUNS; run++) {
           const page = await profile.context.newPage();
           const cdp = await profile.context.newCDPSession(page);
-          if (process.env.START_TRACE_OFF) {
-            await cdp.detach();
-            await page.goto(`${origin}/`);
-            const shown = await startFigures(page);
-            const controlled = await page.evaluate(async () => {
-              const registration = await navigator.serviceWorker.getRegistration();
-              return JSON.stringify({
-                controller: navigator.serviceWorker.controller?.scriptURL ?? null,
-                scope: registration?.scope,
-                active: registration?.active?.state,
-                waiting: registration?.waiting?.state,
-                installing: registration?.installing?.state,
-                nav: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-                  .workerStart,
-              });
-            });
-            console.log(
-              `untraced: controlled ${controlled}, first paint ${shown.firstPaint}, every drawing ${shown.drawn}`,
-            );
-            await settle(page);
-            await page.close();
-            continue;
-          }
           const chunks: string[] = [];
           const done = new Promise<void>((resolve) => {
             cdp.on('Tracing.dataCollected', (event: { value: unknown[] }) => {
@@ -74,23 +52,10 @@ describe.skipIf(DIR === undefined)('start-up traces', () => {
           await done;
           const file = join(DIR as string, `start-${run}.json`);
           writeFileSync(file, `{"traceEvents":[${chunks.join(',')}]}`);
-          const served = await page.evaluate(() => {
-            const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-            return {
-              controlled: navigator.serviceWorker.controller !== null,
-              workerStart: nav.workerStart,
-              resources: performance
-                .getEntriesByType('resource')
-                .filter((entry) => /\.(js|css)$/.test(entry.name))
-                .map((entry) => {
-                  const r = entry as PerformanceResourceTiming;
-                  return `${r.name.split('/').pop()} start ${r.startTime.toFixed(1)} worker ${r.workerStart.toFixed(1)} end ${r.responseEnd.toFixed(1)}`;
-                }),
-            };
-          });
-          console.log(JSON.stringify(served, null, 1));
+          // Whether the offline cache answered this start, as it answers an installed app's.
+          const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
           console.log(
-            `${file}: first paint ${shown.firstPaint.toFixed(1)}, every drawing ${shown.drawn.toFixed(1)}`,
+            `${file}: first paint ${shown.firstPaint.toFixed(1)}, every drawing ${shown.drawn.toFixed(1)}, from the offline cache ${controlled}`,
           );
           await page.close();
         }
