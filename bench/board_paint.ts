@@ -140,41 +140,52 @@ export async function currentBoardId(page: Page): Promise<string> {
 /**
  * Waits until every picture of the current board has reported its paint, then reads the figures of
  * this start. A cell whose picture never painted leaves the page waiting, as it should.
+ *
+ * The page watches for this itself, in one evaluation: the driver's selector waits would put the
+ * driver's own script (a third of a megabyte, 15–25 ms to run) on the page's thread in the middle of
+ * the start it measures.
  */
 export async function startFigures(page: Page, timeout = 60_000): Promise<StartFigures> {
-  await page.waitForSelector(`${CURRENT_BOARD} img`, { timeout });
-  return page
-    .waitForFunction(
-      (selector) => {
-        const log = (window as unknown as { benchLog: PaintLog }).benchLog;
-        const board = document.querySelector(selector);
-        const boardId = board?.getAttribute('data-testid');
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        if (!board || !boardId || fcp === undefined) return null;
-        const cells = [...board.querySelectorAll('img')]
-          .map((img) => img.getAttribute('elementtiming'))
-          .filter((id): id is string => id?.startsWith(`${boardId}/`) === true);
-        if (cells.length === 0) return null;
-        const first = new Map<string, number>();
-        for (const { id, at } of log.images) if (!first.has(id)) first.set(id, at);
-        let drawn = 0;
-        for (const cell of cells) {
-          const at = first.get(cell);
-          if (at === undefined) return null;
-          drawn = Math.max(drawn, at);
-        }
-        const snapshot = log.images.filter((image) => image.id.startsWith('snapshot/'));
-        return {
-          firstPaint: fcp,
-          drawn,
-          snapshotDrawn: snapshot.length > 0 ? Math.max(...snapshot.map((image) => image.at)) : null,
-          workerPosts: log.postsBeforeBoard ?? log.workerPosts,
+  return page.evaluate(
+    ([selector, longest]) =>
+      new Promise<StartFigures>((done, fail) => {
+        const since = performance.now();
+        const figures = (): StartFigures | null => {
+          const log = (window as unknown as { benchLog: PaintLog }).benchLog;
+          const board = document.querySelector(selector);
+          const boardId = board?.getAttribute('data-testid');
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          if (!board || !boardId || fcp === undefined) return null;
+          const cells = [...board.querySelectorAll('img')]
+            .map((img) => img.getAttribute('elementtiming'))
+            .filter((id): id is string => id?.startsWith(`${boardId}/`) === true);
+          if (cells.length === 0) return null;
+          const first = new Map<string, number>();
+          for (const { id, at } of log.images) if (!first.has(id)) first.set(id, at);
+          let drawn = 0;
+          for (const cell of cells) {
+            const at = first.get(cell);
+            if (at === undefined) return null;
+            drawn = Math.max(drawn, at);
+          }
+          const snapshot = log.images.filter((image) => image.id.startsWith('snapshot/'));
+          return {
+            firstPaint: fcp,
+            drawn,
+            snapshotDrawn: snapshot.length > 0 ? Math.max(...snapshot.map((image) => image.at)) : null,
+            workerPosts: log.postsBeforeBoard ?? log.workerPosts,
+          };
         };
-      },
-      CURRENT_BOARD,
-      { timeout, polling: 50 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<StartFigures>);
+        const check = () => {
+          const found = figures();
+          if (found !== null) done(found);
+          else if (performance.now() - since > longest) fail(new Error('The board did not paint in time'));
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+    [CURRENT_BOARD, timeout] as const,
+  );
 }
 
 /** Waits until the page has been idle for a while: the work left for idle time has run. */
@@ -264,11 +275,12 @@ export async function install(context: BrowserContext, origin: string): Promise<
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await startFigures(page);
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    undefined,
-    { timeout: 120_000, polling: 250 },
-  );
+  // Polled with a plain answer: a predicate that answers a promise counts as true at once, and the
+  // starts after this one would then come from the network while the offline cache still fills.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 120_000,
+    polling: 250,
+  });
   await settle(page);
   await page.close();
 }
