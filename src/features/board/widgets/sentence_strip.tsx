@@ -178,9 +178,7 @@ function SentenceStripView({
   const measurer = useTextMeasurer();
   useStoredPicturesVersion(resolver);
   // An empty strip draws the same at any size: its first measure waits until the board is drawn.
-  const empty = useRef(cards.length === 0);
-  empty.current = cards.length === 0;
-  const [measure, size] = useElementSize<HTMLDivElement>(undefined, () => empty.current);
+  const [measure, size] = useElementSize<HTMLDivElement>(undefined, () => cards.length === 0);
   const [flashing, setFlashing] = useState(false);
   const flashTimer = useRef<TimerHandle | null>(null);
   const lastSignal = useRef(stripFullSignal);
