@@ -4,12 +4,6 @@
 
 /** Where the picture is kept. Renaming it only loses the one picture kept. */
 const STORAGE_KEY = 'brindolet.boardSnapshot';
-/**
- * Where the stored rows the pictured board was drawn from are kept, beside the picture and with its
- * lifetime (saved with it, cleared with it), so that a start can draw the board ahead from them.
- * Renaming it only loses the rows kept.
- */
-const ROWS_KEY = 'brindolet.boardSnapshot.rows';
 const FORMAT = 1;
 /** The element the picture is shown in, over the app's own root while the app starts. */
 const HOST_ID = 'board-snapshot';
@@ -122,46 +116,20 @@ function storage(win: Window): Storage | null {
   }
 }
 
-/**
- * Keeps the app's root as drawn now as the picture of the next start, and beside it the `rows` the
- * board was drawn from, when given (else none are kept).
- */
-export function saveBoardSnapshot(root: Element, win: Window = window, rows: string | null = null): void {
+/** Keeps the app's root as drawn now as the picture of the next start. */
+export function saveBoardSnapshot(root: Element, win: Window = window): void {
   const snapshot: BoardSnapshot = { format: FORMAT, fit: fitOf(win), markup: snapshotMarkup(root) };
-  const kept = storage(win);
   try {
-    kept?.removeItem(ROWS_KEY);
-    kept?.setItem(STORAGE_KEY, JSON.stringify(snapshot));
+    storage(win)?.setItem(STORAGE_KEY, JSON.stringify(snapshot));
   } catch {
     // Full or refused: the next start paints no picture, and that is all.
-    kept?.removeItem(STORAGE_KEY);
-    return;
-  }
-  if (rows === null) return;
-  try {
-    kept?.setItem(ROWS_KEY, rows);
-  } catch {
-    // Full: the next start shows the picture and draws its board once the database has answered.
-    kept?.removeItem(ROWS_KEY);
+    storage(win)?.removeItem(STORAGE_KEY);
   }
 }
 
-/** Forgets the kept picture and its rows: what it shows may no longer be the board a start shows. */
+/** Forgets the kept picture: what it shows may no longer be the board a start shows. */
 export function clearBoardSnapshot(win: Window = window): void {
-  const kept = storage(win);
-  kept?.removeItem(ROWS_KEY);
-  kept?.removeItem(STORAGE_KEY);
-}
-
-/** The rows the kept picture's board was drawn from, while that picture is on show; else none. */
-export function keptBoardRows(doc: Document = document, win: Window = window): string | null {
-  if (!boardSnapshotShows(doc)) return null;
-  try {
-    return storage(win)?.getItem(ROWS_KEY) ?? null;
-  } catch {
-    // Refused after all: nothing is drawn ahead.
-    return null;
-  }
+  storage(win)?.removeItem(STORAGE_KEY);
 }
 
 /** Elements and attributes the picture never carries; the markup is our own, but it came from storage. */

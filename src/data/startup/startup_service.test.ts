@@ -10,7 +10,7 @@ import { fixedProfileKey, ProfileRepository, profileButtonKey } from '../reposit
 import { GridTemplate } from '../seed/grid_template';
 import { FixedClock } from '../seed/test_content';
 import { activeProfileIdKey, cardsVersionKey, VocabularySeeder } from '../seed/vocabulary_seeder';
-import { type BoardStartup, KEPT_ROWS_LONGEST, StartupService } from './startup_service';
+import { type BoardStartup, StartupService } from './startup_service';
 
 const bundle = new NodeAssetBundle();
 const clock = new FixedClock(new Date(2024, 5, 1, 10, 0, 0).getTime());
@@ -314,120 +314,6 @@ describe('the profile list and the device options of a start', () => {
     place();
 
     expect((await entries)?.map((entry) => entry.info.id)).toEqual([(await boards).profileId]);
-  });
-});
-
-describe('boards drawn ahead from the rows kept by the last start', () => {
-  /** A start that shows the board: the rows it keeps beside the picture of it. */
-  async function keptByAStart(): Promise<string> {
-    const service = new StartupService(db, bundle, clock);
-    const boards = await service.activeProfileBoards(startup());
-    const kept = service.keptRowsOf(boards);
-    if (kept === null) throw new Error('No rows kept');
-    return kept;
-  }
-
-  it('are the boards of the next start when its first read holds the same rows and no step has work', async () => {
-    const profileId = await createProfile('Ana');
-    const kept = await keptByAStart();
-    const next = new StartupService(db, bundle, clock);
-
-    const ahead = next.boardsAhead(kept);
-    const steps = startup();
-    const boards = await next.activeProfileBoards(steps);
-
-    expect(ahead).not.toBeNull();
-    expect(ahead).toEqual(await new BoardRepository(db).loadProfile(profileId));
-    expect(boards).toBe(ahead);
-    expect(steps.migrations).toBe(0);
-    // Only the first load of a run may give them.
-    expect(await next.activeProfileBoards(startup())).not.toBe(ahead);
-  });
-
-  it.each([
-    ['a card was renamed', () => db.customStatement("UPDATE cards SET label = 'Mamãe' WHERE label = 'eu'")],
-    [
-      'another profile was made the active one',
-      async () => db.appSettingsDao.setValue(activeProfileIdKey, await createProfile('Bia')),
-    ],
-    [
-      'the stored content version is not the shipped one',
-      () => db.appSettingsDao.setValue(cardsVersionKey, 0),
-    ],
-    [
-      'the old device-wide figure library is stored again',
-      () => db.appSettingsDao.setValue(legacyFigureLibraryKey, [{ file: 'old.png', label: 'Vovó' }]),
-    ],
-    [
-      'a profile lost its personal folder',
-      () => db.customStatement(`DELETE FROM boards WHERE builtin_id = '${mineBuiltinId}'`),
-    ],
-  ])('are never given when %s', async (_name, change) => {
-    await createProfile('Ana');
-    const kept = await keptByAStart();
-    await change();
-    const next = new StartupService(db, bundle, clock);
-
-    const ahead = next.boardsAhead(kept);
-    const boards = await next.activeProfileBoards(startup());
-
-    expect(ahead).not.toBeNull();
-    expect(boards).not.toBe(ahead);
-    expect(boards).toEqual(await new BoardRepository(db).loadProfile(boards.profileId));
-  });
-
-  it('are never given when a write changes the rows while the first read is on its way', async () => {
-    await createProfile('Ana');
-    const kept = await keptByAStart();
-    const next = new StartupService(db, bundle, clock);
-    const ahead = next.boardsAhead(kept);
-
-    const boards = await next.activeProfileBoards(
-      startup(() => db.customStatement("UPDATE boards SET name = 'Casa' WHERE kind = 'home'")),
-    );
-
-    expect(boards).not.toBe(ahead);
-    expect(boards.home.name).toBe('Casa');
-  });
-
-  it.each([
-    ['no rows are kept', null],
-    ['the kept text is cut short', '[[{"key":'],
-    ['the kept text is not rows of these reads', '[[],[]]'],
-  ])('are none when %s', async (_name, kept) => {
-    await createProfile('Ana');
-    const next = new StartupService(db, bundle, clock);
-
-    expect(next.boardsAhead(kept)).toBeNull();
-    expect((await next.activeProfileBoards(startup())).home).toBeDefined();
-  });
-
-  it('keep no rows for boards that came through the steps, nor for a large profile', async () => {
-    await createProfile('Ana');
-    const version = await db.appSettingsDao.getValue(cardsVersionKey);
-    await db.appSettingsDao.setValue(cardsVersionKey, 0);
-    const service = new StartupService(db, bundle, clock);
-    const throughSteps = await service.activeProfileBoards(startup());
-    expect(service.keptRowsOf(throughSteps)).toBeNull();
-    await db.appSettingsDao.setValue(cardsVersionKey, version);
-
-    // Cards enough that their rows' text passes what is kept.
-    const profileId = await onlyProfile();
-    const count = Math.ceil(KEPT_ROWS_LONGEST / 1000) + 1;
-    await db.customStatement(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
-       INSERT INTO cards (id, profile_id, label, spoken_text, word_class, image_type, created_at, updated_at)
-       SELECT 'big-' || i, ?, printf('%.1000c', 'a'), 'a', 'noun', 'none', 1, 1 FROM n`,
-      [profileId],
-    );
-    const large = await service.activeProfileBoards(startup());
-    expect(large.cards.size).toBeGreaterThan(count);
-    expect(service.keptRowsOf(large)).toBeNull();
-    // The same start with a tablet's rows keeps them.
-    await db.customStatement("DELETE FROM cards WHERE id LIKE 'big-%'");
-    const small = await service.activeProfileBoards(startup());
-    expect(service.keptRowsOf(small)?.length).toBeGreaterThan(0);
-    expect(service.keptRowsOf(large)).toBeNull();
   });
 });
 

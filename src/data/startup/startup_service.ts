@@ -9,8 +9,7 @@ import { legacyFigureLibraryKey } from '../content/figure_library';
 import { PictogramCatalog } from '../content/pictogram_catalog';
 import { loadShippedContent } from '../content/shipped_content';
 import type { BrindoletDatabase } from '../db/brindolet_database';
-import { type ReadQuery, type ReadValues, readQuery } from '../db/read_query';
-import type { SqlRow } from '../db/sql_connection';
+import { type ReadValues, readQuery } from '../db/read_query';
 import type { ReadAfterWrites } from '../db/stepped_writes';
 import type { ProfileRow } from '../db/tables/profiles';
 import { mineBuiltinId } from '../personal/personal_folder';
@@ -119,97 +118,12 @@ function startupReads(db: BrindoletDatabase) {
 
 type StartupValues = ReadValues<ReturnType<typeof startupReads>>;
 
-/**
- * The longest text of a start-up read's rows that is kept for the next start (in characters). The
- * page reads it synchronously from its small local storage, beside the kept picture; a tablet's
- * profile takes a fraction of it, a large profile (thousands of cards) goes without.
- */
-export const KEPT_ROWS_LONGEST = 256 * 1024;
-
-/**
- * The rows of a read as one text, the same for the same rows; none when a value has no exact text
- * (bytes, a big integer), which no start-up row holds.
- */
-function rowsText(raw: readonly (readonly SqlRow[])[]): string | null {
-  for (const rows of raw) {
-    if (rows === undefined) return null;
-    for (const row of rows) {
-      for (const value of Object.values(row)) {
-        if (
-          value !== null &&
-          typeof value !== 'string' &&
-          !(typeof value === 'number' && Number.isFinite(value))
-        )
-          return null;
-      }
-    }
-  }
-  return JSON.stringify(raw);
-}
-
-/** The rows of a kept text, when it is one `rowsText` wrote for these reads; else none. */
-function rowsOfText(text: string, reads: readonly ReadQuery<unknown>[]): SqlRow[][] | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    // Cut short or not ours: nothing is drawn ahead.
-    return null;
-  }
-  if (!Array.isArray(value) || value.length !== reads.length) return null;
-  const ok = value.every(
-    (rows) =>
-      Array.isArray(rows) &&
-      rows.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row)),
-  );
-  return ok ? (value as SqlRow[][]) : null;
-}
-
-/** The values of the start-up reads from their raw rows, as `readAll` gives them. */
-function valuesOf(
-  reads: ReturnType<typeof startupReads>,
-  raw: readonly (readonly SqlRow[])[],
-): StartupValues {
-  return reads.map((read, index) => read.read(raw[index] ?? [])) as StartupValues;
-}
-
-/** The start-up reads, each also noting the raw rows it reads, read by read. */
-function capturing(reads: ReturnType<typeof startupReads>): {
-  reads: ReturnType<typeof startupReads>;
-  raw: (readonly SqlRow[])[];
-} {
-  const raw: (readonly SqlRow[])[] = [];
-  const noting = reads.map((read, index) =>
-    readQuery(read.query, (rows) => {
-      raw[index] = rows;
-      return read.read(rows);
-    }),
-  );
-  return { reads: noting as unknown as ReturnType<typeof startupReads>, raw };
-}
-
-/** Boards composed from kept rows, and the text of those rows. */
-interface AheadBoards {
-  readonly text: string;
-  readonly boards: ProfileBoards;
-}
-
 /** One start-up read and the write count of the file when it was taken. */
 class StartupRead {
-  private text: string | null | undefined;
-
   constructor(
     readonly values: StartupValues,
     readonly writeCount: number,
-    /** The rows as the engine gave them, read by read. */
-    readonly raw: readonly (readonly SqlRow[])[],
   ) {}
-
-  /** The rows as one text (`rowsText`), made once. */
-  get rowsText(): string | null {
-    if (this.text === undefined) this.text = rowsText(this.raw);
-    return this.text;
-  }
 
   get settings(): ReadonlyMap<string, string> {
     return this.values[0];
@@ -244,14 +158,6 @@ export class StartupService {
   private boardsRead: Promise<StartupRead | null> = Promise.resolve(null);
   private entriesTaken = false;
   private deviceTaken = false;
-  /**
-   * Boards composed ahead from the rows kept by the last start, and those rows: 'open' until asked
-   * for, 'closed' once the first board load has compared its read (or none could be composed).
-   */
-  private ahead: AheadBoards | 'open' | 'closed' = 'open';
-  private loadsBegun = false;
-  /** The last boards that came straight from a read, and that read. */
-  private lastStraight: { readonly boards: ProfileBoards; readonly read: StartupRead } | null = null;
 
   constructor(
     private readonly db: BrindoletDatabase,
@@ -262,45 +168,6 @@ export class StartupService {
   /** Starts the first read of the run (the first use of the database opens it); asked again, the same. */
   firstRead(): Promise<unknown> {
     return this.startRead();
-  }
-
-  /**
-   * Boards composed from the rows the last start's boards came from (`keptRowsOf`, kept beside the
-   * picture of the board), through the same steps as from a read, before the database has answered.
-   * They are only a guess: the first board load gives these very boards only when its read passes
-   * every check of the chain and holds exactly these rows; else they are never given. None when
-   * there are no such rows, they do not make boards, or the first load has begun. Asked once.
-   */
-  boardsAhead(keptRows: string | null): ProfileBoards | null {
-    if (this.ahead !== 'open') return this.ahead === 'closed' ? null : this.ahead.boards;
-    this.ahead = 'closed';
-    if (keptRows === null) return null;
-    const reads = startupReads(this.db);
-    const raw = rowsOfText(keptRows, reads);
-    if (raw === null) return null;
-    try {
-      const read = new StartupRead(valuesOf(reads, raw), -1, raw);
-      const active = this.activeProfileOf(read);
-      if (active === null || active !== read.values[1]) return null;
-      this.ahead = { text: keptRows, boards: this.composeOf(read, active) };
-      return this.ahead.boards;
-    } catch {
-      // Rows this code would not read: the start goes as if none were kept, and its own read tells.
-      return null;
-    }
-  }
-
-  /**
-   * The rows to keep beside the picture of these boards for the next start: those of the read they
-   * came straight from, while nothing has written since; none when they came through the chain's
-   * steps, the rows are too long to keep, or they are not the last boards given.
-   */
-  keptRowsOf(boards: ProfileBoards): string | null {
-    const straight = this.lastStraight;
-    if (straight === null || straight.boards !== boards) return null;
-    if (straight.read.writeCount !== this.db.writeCount) return null;
-    const text = straight.read.rowsText;
-    return text !== null && text.length <= KEPT_ROWS_LONGEST ? text : null;
   }
 
   /** Whether the first run is over and whether the profile picker opens at start, from the first read. */
@@ -356,15 +223,9 @@ export class StartupService {
   private async boardsOfRead(
     startup: BoardStartup,
   ): Promise<{ read: StartupRead | null; boards: ProfileBoards | null }> {
-    const first = !this.loadsBegun;
-    this.loadsBegun = true;
     const [read] = await Promise.all([this.freshRead(), startup.mediaInPlace()]);
-    // Boards drawn ahead count only for the first load of the run.
-    const ahead = first && typeof this.ahead === 'object' ? this.ahead : null;
-    if (first) this.ahead = 'closed';
     // Finishing an import writes: the read is then out of date, and every step runs.
-    const boards = await this.fromRead(read, ahead);
-    this.lastStraight = boards === null ? null : { boards, read };
+    const boards = await this.fromRead(read);
     return { read: boards === null ? null : read, boards };
   }
 
@@ -378,11 +239,11 @@ export class StartupService {
    * profile's seeding): the next board load takes it while nothing has written since.
    */
   readAfterWrites(): ReadAfterWrites {
-    const { reads, raw } = capturing(startupReads(this.db));
+    const reads = startupReads(this.db);
     return {
       reads,
       take: (values, writeCount) => {
-        this.offered = new StartupRead(values as StartupValues, writeCount, raw);
+        this.offered = new StartupRead(values as StartupValues, writeCount);
       },
     };
   }
@@ -407,20 +268,18 @@ export class StartupService {
   }
 
   private async read(): Promise<StartupRead> {
-    const { reads, raw } = capturing(startupReads(this.db));
     // Counted before the read is sent: a write queued behind it may run before this read's answer is
     // handed back, and the read would pass for current without having seen it.
     const writeCount = this.db.writeCount;
-    const values = await this.db.readAll(reads);
-    return new StartupRead(values, writeCount, raw);
+    const values = await this.db.readAll(startupReads(this.db));
+    return new StartupRead(values, writeCount);
   }
 
   /**
    * The boards straight from the read, when it shows that every step of the chain would leave the
-   * stored data as it is; none when any step has something to do (or the read is out of date). The
-   * boards drawn `ahead` are these boards when the read holds exactly the rows they were made of.
+   * stored data as it is; none when any step has something to do (or the read is out of date).
    */
-  private async fromRead(read: StartupRead, ahead: AheadBoards | null): Promise<ProfileBoards | null> {
+  private async fromRead(read: StartupRead): Promise<ProfileBoards | null> {
     if (read.writeCount !== this.db.writeCount) return null;
     if (!(await this.contentIsCurrent(read))) return null;
     const active = this.activeProfileOf(read);
@@ -434,12 +293,6 @@ export class StartupService {
     }
     // The content check awaited the shipped content; the file may have changed meanwhile.
     if (read.writeCount !== this.db.writeCount) return null;
-    if (ahead !== null && read.rowsText === ahead.text) return ahead.boards;
-    return this.composeOf(read, active);
-  }
-
-  /** The active profile's boards composed from the rows of a read. */
-  private composeOf(read: StartupRead, active: string): ProfileBoards {
     const [, , , ...rows] = read.values;
     return composeProfileBoards(profileBoardRowsOf(active, rows));
   }

@@ -2,10 +2,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import {
   type CSSProperties,
-  memo,
-  startTransition,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -21,7 +18,7 @@ import { useBackAction, useRouter } from '../../app/router/router_view';
 import { BoardTokenSets } from '../../app/theme/board_tokens';
 import { argbToCss } from '../../app/theme/colors';
 import { APP_FONT_FAMILY } from '../../app/theme/font_family';
-import { OnScreenContext, SystemBandColor } from '../../app/theme/system_band_color';
+import { SystemBandColor } from '../../app/theme/system_band_color';
 import { UiPalettes } from '../../app/theme/ui_palette';
 import { clockProvider } from '../../core/clock_provider';
 import { logFailure } from '../../core/log';
@@ -29,7 +26,6 @@ import { PhysicalDisplay } from '../../core/physical_display';
 import { listenAppLifecycle } from '../../core/platform/app_lifecycle';
 import {
   clearBoardSnapshot,
-  keptBoardRows,
   releaseBoardSnapshot,
   saveBoardSnapshot,
 } from '../../core/platform/board_snapshot';
@@ -40,7 +36,6 @@ import { whenIdle } from '../../core/platform/idle';
 import { speechServiceProvider } from '../../core/platform/speech/speech_service_provider';
 import { PICTOGRAM_RASTER_SIDE } from '../../data/content/pictogram_catalog';
 import { showsPickerFor } from '../../data/repositories/profile_repository';
-import { startupServiceProvider } from '../../data/startup/startup_providers';
 import { usageTrackerProvider } from '../../data/usage/usage_providers';
 import type { BoardView } from '../../domain/models/board_view';
 import type { ProfileBoards } from '../../domain/models/profile_boards';
@@ -62,7 +57,7 @@ import { FirstThenPickBar, type PickBarLabels } from './first_then_pick_bar';
 import { GridSwitcher } from './grid_switcher';
 import { boardsNear, usePreparedBoards } from './prepared_boards';
 import { TapGuardConfig } from './tap_guard';
-import { TapGuardScope, TapGuardScopeGate } from './tap_guard_scope';
+import { TapGuardScope } from './tap_guard_scope';
 import { TopBar, type TopBarLabels } from './top_bar';
 import { BoardGrid } from './widgets/board_grid';
 import {
@@ -153,8 +148,6 @@ const displayMetrics = unwrap(
 
 /** The profile button's state; while it loads, the fallback (no button). */
 const profileButton = unwrap(profileButtonProvider, (previous) => previous ?? ProfileButtonState.fallback);
-/** The profile button's state once it has been read; none while the first read of it runs. */
-const settledProfileButton = unwrap(profileButtonProvider, (previous) => previous ?? null);
 
 const usePreference = (preference: typeof DisplayPreferences.reducedMotion) =>
   useSyncExternalStore(preference.subscribe, preference.get, () => false);
@@ -169,21 +162,12 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 export function ChildBoardScreen() {
   const store = useStore();
   useBackAction(() => {});
-  // The boards of the picture on show, composed from the rows they were drawn from, which the last
-  // start kept beside it: drawn ahead, hidden and out of reach, while the database opens. They show
-  // only when the database's first read gives these very boards (the same rows, every check of the
-  // start-up passed); any other answer drops them unseen.
-  const [ahead] = useState(() => store.get(startupServiceProvider).boardsAhead(keptBoardRows()));
-  const [aheadDrawn, setAheadDrawn] = useState<AheadDrawn | null>(null);
   const outcome = useAtomValue(boardsOutcome);
   // Read from the start: the profile button's state, taken from the boards' own read, then comes in
   // the render that brings the boards, and the bar is laid out once.
   useAtomValue(profileButton);
-  const buttonRead = useAtomValue(settledProfileButton) !== null;
   const stored = useAtomValue(storedPictures);
   const reader = useAtomValue(loadedPictureReader);
-  const aheadDropped =
-    ahead === null || aheadDrawn === 'dropped' || (outcome !== null && outcome.boards !== ahead);
 
   // The label font loads while the boards do, instead of after them.
   useEffect(() => {
@@ -210,15 +194,9 @@ export function ChildBoardScreen() {
   // whole catalogue after it, each step only once the page has nothing else to do.
   const [drawn, setDrawn] = useState<Drawings | null>(null);
   const complete = drawn?.step === 'catalogue';
-  // Boards drawn ahead and now given by the start-up show as drawn, with the bar's profile button.
-  const aheadPictures = aheadDrawn === null || aheadDrawn === 'dropped' ? null : aheadDrawn.pictures;
-  if (boards !== null && boards === ahead && shown === null && aheadPictures !== null && buttonRead) {
-    setDrawn({ pictures: aheadPictures, step: 'board' });
-    setShown(boards);
-  }
   // The first boards show in the render that brings them when their board's drawings are all
   // decoded already (the kept picture's, decoded while the database opened): nothing to wait for.
-  if (boards !== null && (boards !== ahead || aheadDrawn === 'dropped') && shown === null && drawn === null) {
+  if (boards !== null && shown === null && drawn === null) {
     const ready = drawingsReadyNow(store, boards, reader, stored);
     if (ready !== null) {
       setDrawn({ pictures: ready, step: 'board' });
@@ -227,8 +205,6 @@ export function ChildBoardScreen() {
   }
   useEffect(() => {
     if (boards === null || boards === shown) return;
-    // Boards drawn ahead show once drawn, unless drawing them failed.
-    if (boards === ahead && aheadDrawn !== 'dropped') return;
     let live = true;
     const state = store.get(childBoardControllerProvider);
     const board = boards.boardOrHome(state.boardId ?? boards.homeBoardId);
@@ -244,36 +220,7 @@ export function ChildBoardScreen() {
     return () => {
       live = false;
     };
-  }, [ahead, aheadDrawn, boards, complete, drawn, stored, shown, store]);
-
-  // The boards drawn ahead get their board's drawings and draw in a render that yields to the
-  // database's answers, after the display's metrics and the stored pictures are known, so that no
-  // answer of theirs draws the board again before it shows.
-  useEffect(() => {
-    if (aheadDropped || aheadDrawn !== null) return;
-    const boardsAhead = ahead;
-    let live = true;
-    void (async () => {
-      try {
-        const [, photos] = await Promise.all([
-          store.get(displayMetricsProvider).catch(() => null),
-          store.get(boardStoredPicturesProvider).catch(() => null),
-        ]);
-        const state = store.get(childBoardControllerProvider);
-        const board = boardsAhead.boardOrHome(state.boardId ?? boardsAhead.homeBoardId);
-        const pictures = await drawingsOf(store, [board], boardsAhead, { first: true });
-        if (!live) return;
-        await prefetchBoardPictures(board, resolverFor(boardsAhead, pictures, photos));
-        if (live) startTransition(() => setAheadDrawn({ pictures }));
-      } catch (error) {
-        logFailure('Board not drawn ahead: ', error);
-        if (live) setAheadDrawn('dropped');
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [ahead, aheadDrawn, aheadDropped, store]);
+  }, [boards, complete, drawn, stored, shown, store]);
 
   useEffect(() => {
     if (shown === null || complete) return;
@@ -309,43 +256,16 @@ export function ChildBoardScreen() {
   if (outcome?.failed) return <LoadFailed />;
   if (shown === null || drawn === null)
     return (
-      <>
-        <div
-          key="waiting"
-          ref={measureRoom}
-          data-testid="e2e-child-board"
-          style={{ ...fill, background: WAITING_BACKGROUND }}
-        />
-        {!aheadDropped && aheadPictures !== null ? (
-          <ChildBoard
-            key="ahead"
-            ahead
-            boards={ahead}
-            pictures={aheadPictures}
-            stored={stored}
-            prepare={false}
-            room={room}
-          />
-        ) : null}
-      </>
+      <div
+        ref={measureRoom}
+        data-testid="e2e-child-board"
+        style={{ ...fill, background: WAITING_BACKGROUND }}
+      />
     );
-  // The boards drawn ahead keep the tree drawn for them (the same key in the same place): showing
-  // them is one small commit.
   return (
-    <ChildBoard
-      key={shown === ahead ? 'ahead' : 'live'}
-      ahead={false}
-      boards={shown}
-      pictures={drawn.pictures}
-      stored={stored}
-      prepare={complete}
-      room={room}
-    />
+    <ChildBoard boards={shown} pictures={drawn.pictures} stored={stored} prepare={complete} room={room} />
   );
 }
-
-/** The drawings of the board drawn ahead, or 'dropped' when they could not be read. */
-type AheadDrawn = { readonly pictures: PictogramPictures } | 'dropped';
 
 /** How far the reading of drawings has come, in the order the steps run. */
 const DRAWING_STEPS = ['board', 'folders', 'catalogue'] as const;
@@ -500,19 +420,13 @@ function useChildMode(boards: ProfileBoards | null): void {
   );
 }
 
-const ChildBoard = memo(function ChildBoard({
-  ahead,
+function ChildBoard({
   boards,
   pictures,
   stored,
   prepare,
   room,
 }: {
-  /**
-   * Drawn ahead of the database's answer: not on show, out of reach of touches and screen readers,
-   * and doing nothing a shown board does (child mode, the system bar, the kept picture, prefetching).
-   */
-  ahead: boolean;
   boards: ProfileBoards;
   pictures: PictogramPictures;
   stored: StoredPictures | null;
@@ -535,7 +449,6 @@ const ChildBoard = memo(function ChildBoard({
   // One measure for every grid, those built ahead among them, instead of one for each. The grid
   // takes what the bar leaves, so the first render knows its size too; the measure only confirms it.
   const [measureGrid, gridSize] = useElementSize<HTMLDivElement>(gridRoomUnder(room.width, room.height));
-  const onScreen = useContext(OnScreenContext);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -560,7 +473,7 @@ const ChildBoard = memo(function ChildBoard({
     state.picking === null &&
     buttonState !== ProfileButtonState.fallback &&
     !showsPickerFor(buttonState.count, buttonState.device.fixedProfile);
-  useSnapshotOfStart(startsHere && !ahead, boards, board, resolver);
+  useSnapshotOfStart(startsHere, board, resolver);
   const shownEntry = buttonState.showsButton ? buttonState.entry : null;
   const avatar = shownEntry?.avatar ?? null;
   const profileIcon = useMemo(() => (avatar ? profileIconPainter(avatar) : null), [avatar]);
@@ -584,16 +497,17 @@ const ChildBoard = memo(function ChildBoard({
   // board on show has nothing left to do.
   // What is not on this board, its home or its folders is let go (photos are only ever held as bytes),
   // so memory stays flat however many boards the child goes through.
-  useEffect(() => {
-    if (ahead) return;
-    return whenIdle(() => {
-      const near = boardsNear(board, boards, resolver);
-      void prefetchBoardPictures(near, resolver).then(() => {
-        const cards = [board, ...near].flatMap((each) => visibleCards(each));
-        store.get(pictureDecoderProvider).keepOnly?.(drawingUrlsOf(cards, resolver));
-      });
-    });
-  }, [ahead, board, boards, resolver, store]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const near = boardsNear(board, boards, resolver);
+        void prefetchBoardPictures(near, resolver).then(() => {
+          const cards = [board, ...near].flatMap((each) => visibleCards(each));
+          store.get(pictureDecoderProvider).keepOnly?.(drawingUrlsOf(cards, resolver));
+        });
+      }),
+    [board, boards, resolver, store],
+  );
 
   const latest = useRef({ touch, capacity });
   latest.current = { touch, capacity };
@@ -666,12 +580,12 @@ const ChildBoard = memo(function ChildBoard({
         resolver={resolver}
         onCard={onCard}
         pickedOrder={pickedOrder}
-        onDrawn={current && !ahead ? releaseBoardSnapshot : undefined}
+        onDrawn={current ? releaseBoardSnapshot : undefined}
         marked={current}
         size={gridSize}
       />
     ),
-    [ahead, gap, resolver, onCard, pickedOrder, gridSize],
+    [gap, resolver, onCard, pickedOrder, gridSize],
   );
   const preparedGrids = useMemo(
     () =>
@@ -727,44 +641,28 @@ const ChildBoard = memo(function ChildBoard({
     );
 
   return (
-    <OnScreenContext value={onScreen && !ahead}>
-      <SystemBandColor color={tokens.palette.background}>
-        <BoardStyle tokens={tokens} sensory={sensory}>
-          <div
-            data-testid={ahead ? undefined : 'e2e-child-board'}
-            aria-hidden={ahead ? true : undefined}
-            inert={ahead}
-            style={
-              ahead
-                ? { ...fill, background, overflow: 'hidden', ...OUT_OF_SIGHT }
-                : { ...fill, background, overflow: 'hidden' }
-            }
-          >
-            <TapGuardScope config={config} clock={clock}>
-              <TapGuardScopeGate open={!ahead}>
-                <div ref={measure} style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
-                  {size.width > 0 && size.height > 0 ? (
-                    <>
-                      {bar}
-                      <div ref={measureGrid} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-                        <GridSwitcher gridKey={board.id} instant={calm} prepared={preparedGrids}>
-                          {gridOf(board, true)}
-                        </GridSwitcher>
-                      </div>
-                    </>
-                  ) : null}
-                </div>
-              </TapGuardScopeGate>
-            </TapGuardScope>
-          </div>
-        </BoardStyle>
-      </SystemBandColor>
-    </OnScreenContext>
+    <SystemBandColor color={tokens.palette.background}>
+      <BoardStyle tokens={tokens} sensory={sensory}>
+        <div data-testid="e2e-child-board" style={{ ...fill, background, overflow: 'hidden' }}>
+          <TapGuardScope config={config} clock={clock}>
+            <div ref={measure} style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
+              {size.width > 0 && size.height > 0 ? (
+                <>
+                  {bar}
+                  <div ref={measureGrid} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+                    <GridSwitcher gridKey={board.id} instant={calm} prepared={preparedGrids}>
+                      {gridOf(board, true)}
+                    </GridSwitcher>
+                  </div>
+                </>
+              ) : null}
+            </div>
+          </TapGuardScope>
+        </div>
+      </BoardStyle>
+    </SystemBandColor>
   );
-});
-
-/** A board drawn ahead: laid out, but neither painted nor hit by a touch. */
-const OUT_OF_SIGHT: CSSProperties = { visibility: 'hidden', pointerEvents: 'none' };
+}
 
 /** How long the board stands still before its picture is kept: no flash or fade is caught in it. */
 const SNAPSHOT_AFTER_MS = 1000;
@@ -773,13 +671,7 @@ const SNAPSHOT_AFTER_MS = 1000;
  * Keeps the picture of the board a start shows once it has stood still on screen a moment, for the
  * next start to paint before the app has run (src/boot.ts).
  */
-function useSnapshotOfStart(
-  startsHere: boolean,
-  boards: ProfileBoards,
-  board: BoardView,
-  resolver: CardImageResolver,
-): void {
-  const store = useStore();
+function useSnapshotOfStart(startsHere: boolean, board: BoardView, resolver: CardImageResolver): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new board or new pictures are drawn anew
   useEffect(() => {
     if (!startsHere) return;
@@ -789,7 +681,7 @@ function useSnapshotOfStart(
         const root = document.getElementById('root');
         // One grid on screen: no fade between two boards is under way.
         if (root !== null && root.querySelectorAll('[data-testid^="e2e-board-"]').length === 1) {
-          saveBoardSnapshot(root, window, store.get(startupServiceProvider).keptRowsOf(boards));
+          saveBoardSnapshot(root);
         }
       });
     }, SNAPSHOT_AFTER_MS);
@@ -797,7 +689,7 @@ function useSnapshotOfStart(
       clearTimeout(timer);
       cancelIdle();
     };
-  }, [startsHere, boards, board, resolver, store]);
+  }, [startsHere, board, resolver]);
 }
 
 function pickBarLabels(count: string): PickBarLabels {
