@@ -159,6 +159,18 @@ describe('StartupService', () => {
     expect(boards).toEqual(await new BoardRepository(db).loadProfile(profileId));
   });
 
+  it('does not take a first read that a write sent while it was on its way has made out of date', async () => {
+    await createProfile('Ana');
+    const service = new StartupService(db, bundle, clock);
+
+    // Finishing an import writes right behind the first read.
+    const boards = await service.activeProfileBoards(
+      startup(() => db.customStatement("UPDATE boards SET name = 'Casa' WHERE kind = 'home'")),
+    );
+
+    expect(boards.home.name).toBe('Casa');
+  });
+
   it('does not take a first read that a write has made out of date', async () => {
     await createProfile('Ana');
     const service = new StartupService(db, bundle, clock);

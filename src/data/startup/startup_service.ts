@@ -268,8 +268,11 @@ export class StartupService {
   }
 
   private async read(): Promise<StartupRead> {
+    // Counted before the read is sent: a write queued behind it may run before this read's answer is
+    // handed back, and the read would pass for current without having seen it.
+    const writeCount = this.db.writeCount;
     const values = await this.db.readAll(startupReads(this.db));
-    return new StartupRead(values, this.db.writeCount);
+    return new StartupRead(values, writeCount);
   }
 
   /**
