@@ -10,6 +10,7 @@ import {
   WORKER_START_MARKS,
   type WorkerAnswer,
   type WorkerFailure,
+  type WorkerMessage,
   type WorkerRequest,
 } from './sqlite_worker_protocol';
 import { DATABASE_POOL_DIRECTORY } from './stored_database_probe';
@@ -21,7 +22,7 @@ const POOL_RETRIES = 10;
 const POOL_RETRY_DELAY_MS = 300;
 
 const scope = globalThis as unknown as {
-  postMessage(message: WorkerAnswer): void;
+  postMessage(message: WorkerMessage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
 };
 
@@ -362,7 +363,6 @@ class WorkerConnection {
 }
 
 const connections = new Map<number, WorkerConnection>();
-let nextHandle = 1;
 
 function failureOf(error: unknown, sqlite3: Sqlite3Static | null): WorkerFailure {
   if (error instanceof OpenElsewhere) return { kind: 'openElsewhere' };
@@ -394,14 +394,19 @@ function answerWith(running: Engine, request: WorkerRequest): WorkerAnswer {
   try {
     switch (request.type) {
       case 'open': {
+        if (connections.has(request.handle)) throw new Error('The database connection is already open');
         // The pool's file names are absolute paths.
         const db = new pool.OpfsSAHPoolDb(`/${request.fileName}`);
-        // This worker is the storage's only user, so it keeps the file lock once taken: SQLite then
-        // need not check the file again before every statement.
-        db.exec('PRAGMA locking_mode = EXCLUSIVE');
-        const handle = nextHandle++;
-        connections.set(handle, new WorkerConnection(sqlite3, db));
-        return { id: request.id, ok: true, handle };
+        try {
+          // This worker is the storage's only user, so it keeps the file lock once taken: SQLite then
+          // need not check the file again before every statement.
+          db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        } catch (error) {
+          db.close();
+          throw error;
+        }
+        connections.set(request.handle, new WorkerConnection(sqlite3, db));
+        return { id: request.id, ok: true };
       }
       case 'execute':
         return {
@@ -439,36 +444,30 @@ function answerWith(running: Engine, request: WorkerRequest): WorkerAnswer {
   }
 }
 
-async function answerOnceStarted(request: WorkerRequest): Promise<WorkerAnswer> {
-  let running: Engine;
-  try {
-    running = await startEngine();
-  } catch (error) {
-    return { id: request.id, ok: false, failure: failureOf(error, null) };
-  }
-  return answerWith(running, request);
-}
-
 // The engine starts as the worker does, before the first request: compiling it and opening the
 // storage take most of a start. A failure is the answer to every request.
-startEngine().catch(() => {});
+const starting = startEngine();
 
-// Requests are answered one at a time in arrival order. Until the engine has started they wait in
-// a chain; after that each is answered as it arrives.
-let started: Engine | null = null;
-let waiting = 0;
-let chain: Promise<void> = Promise.resolve();
+// Requests are answered one at a time in arrival order. Those that come before the engine has
+// started wait, and are answered together once it has (or has failed to), in one message; after
+// that each is answered as it arrives.
+let answer: ((request: WorkerRequest) => WorkerAnswer) | null = null;
+const waiting: WorkerRequest[] = [];
+
+function answerFrom(state: (request: WorkerRequest) => WorkerAnswer): void {
+  answer = state;
+  if (waiting.length > 0) scope.postMessage(waiting.splice(0).map(state));
+}
+
+starting.then(
+  (running) => answerFrom((request) => answerWith(running, request)),
+  (error: unknown) => {
+    const failure = failureOf(error, null);
+    answerFrom((request) => ({ id: request.id, ok: false, failure }));
+  },
+);
 
 scope.addEventListener('message', (event) => {
-  const request = event.data;
-  if (started !== null && waiting === 0) {
-    scope.postMessage(answerWith(started, request));
-    return;
-  }
-  waiting++;
-  chain = chain.then(async () => {
-    scope.postMessage(await answerOnceStarted(request));
-    started = (await engine?.catch(() => null)) ?? null;
-    waiting--;
-  });
+  if (answer === null) waiting.push(event.data);
+  else scope.postMessage([answer(event.data)]);
 });
