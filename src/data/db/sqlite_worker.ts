@@ -3,6 +3,13 @@
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { logFailure } from '../../core/log';
 import { runWarmUp } from './engine_warm_up';
+import {
+  findStoredPool,
+  type OpenedPoolStorage,
+  openPoolFiles,
+  type PoolDirectory,
+  type PoolFileAccess,
+} from './pool_storage_open';
 import { holdDatabaseLock } from './single_tab';
 import type { SqlResult, SqlRow, SqlValue } from './sql_connection';
 import { loadEngine } from './sqlite_engine_load';
@@ -28,10 +35,17 @@ const scope = globalThis as unknown as {
 
 class OpenElsewhere extends Error {}
 
-// The engine accepts this option; its type declarations leave it out.
+// The engine accepts the first option; its type declarations leave it out. The second is ours
+// (scripts/engine_pool_storage.ts): the pool's files opened while the engine loaded.
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
+  openedStorage?: Promise<OpenedPoolStorage<PoolFileAccess> | null>;
 };
+
+/** The origin's storage root, as the pool's opening reads it. */
+function storageRoot(): Promise<PoolDirectory<PoolFileAccess>> {
+  return navigator.storage.getDirectory() as unknown as Promise<PoolDirectory<PoolFileAccess>>;
+}
 
 interface Engine {
   readonly sqlite3: Sqlite3Static;
@@ -48,10 +62,15 @@ function isTakenByAnother(error: unknown): boolean {
   );
 }
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+async function installPool(
+  sqlite3: Sqlite3Static,
+  opened: Promise<OpenedPoolStorage<PoolFileAccess> | null>,
+): Promise<SAHPoolUtil> {
   for (let attempt = 0; ; attempt++) {
     try {
       const options: PoolOptions = {
+        // The files opened ahead serve the first attempt; a later one opens them again itself.
+        ...(attempt === 0 ? { openedStorage: opened } : {}),
         // Without this a failed start would try to delete the stored databases.
         preserveOnInitFailure: true,
         // A start that failed while an ending page still held the storage may be tried again.
@@ -71,12 +90,22 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function startEngine(): Promise<Engine> {
   engine ??= (async () => {
-    // The engine compiles while the lock is asked for; the storage is touched only once it is held.
+    // The engine compiles while the lock is asked for and the stored pool's folders are looked up;
+    // the storage is touched only once the lock is held, and the pool's files are opened then, while
+    // the engine still loads.
+    const engineLoaded = loadEngine();
     const locked = holdDatabaseLock();
-    const sqlite3 = await loadEngine();
+    const stored = findStoredPool(storageRoot, DATABASE_POOL_DIRECTORY);
+    const opened = locked.then(async (held) => {
+      const pool = await stored;
+      return held && pool !== null ? openPoolFiles(pool) : null;
+    });
+    // Taken by the pool's install; until then its failure is no unhandled rejection.
+    opened.then(() => performance.mark(WORKER_START_MARKS.storedFilesOpened)).catch(() => {});
+    const sqlite3 = await engineLoaded;
     performance.mark(WORKER_START_MARKS.engineStarted);
     if (!(await locked)) throw new OpenElsewhere();
-    const opening = installPool(sqlite3).then(async (pool) => {
+    const opening = installPool(sqlite3, opened).then(async (pool) => {
       await pool.reserveMinimumCapacity(POOL_CAPACITY);
       performance.mark(WORKER_START_MARKS.storageOpen);
       return pool;

@@ -2,6 +2,7 @@ import type { SqlResult, SqlStatement, SqlValue } from './sql_connection';
 
 /** Marks of a start on the worker's timeline, for the browser's profiler and the benchmarks. */
 export const WORKER_START_MARKS = {
+  storedFilesOpened: 'database worker: stored pool files opened',
   engineStarted: 'database worker: engine started',
   storageOpen: 'database worker: storage pool open',
 } as const;
