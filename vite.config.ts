@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { enginePoolStorage } from './scripts/engine_pool_storage';
 import { onboardingPicture } from './scripts/onboarding_picture';
 import { pictogramRasters } from './scripts/pictogram_rasters';
 import { thirdPartyLicenses } from './scripts/third_party_licenses';
@@ -120,6 +121,8 @@ function testPageInputs(): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    // The dev server serves the database worker's modules through these plugins.
+    enginePoolStorage(),
     react(),
     contentSecurityPolicy(),
     licenses.app,
@@ -189,7 +192,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  worker: { format: 'es', plugins: () => [licenses.worker()] },
+  worker: { format: 'es', plugins: () => [enginePoolStorage(), licenses.worker()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

@@ -8,6 +8,7 @@
 import type { BrowserContext, Worker } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { WORKER_START_MARKS } from '../src/data/db/sqlite_worker_protocol';
+import { FIRST_READ_MARK } from '../src/data/startup/startup_service';
 import { install, median, ms, seededProfile, settle, startFigures } from './board_paint';
 import { type DiskProfile, withPreview } from './browser_bench';
 
@@ -24,6 +25,12 @@ async function startOf(context: BrowserContext, origin: string): Promise<Figures
   await page.goto(`${origin}/`);
   const shown = await startFigures(page);
   const figures: Figures = { 'first paint': shown.firstPaint, 'every drawing painted': shown.drawn };
+  // The page's own mark: where the start-up read's answer reached the app.
+  const firstRead = await page.evaluate(
+    (name) => performance.getEntriesByName(name)[0]?.startTime ?? null,
+    FIRST_READ_MARK,
+  );
+  if (firstRead !== null) figures[FIRST_READ_MARK] = firstRead;
   const database = workers.find((worker) => worker.url().includes('sqlite_worker'));
   if (database !== undefined) {
     const pageOrigin = await page.evaluate(() => performance.timeOrigin);
@@ -70,7 +77,8 @@ describe.skipIf(builds.some((build) => build === undefined))('two builds side by
           }
           const [a, b] = runs as [Figures[], Figures[]];
           const lines = [`two builds, ${PAIRS} pairs of restarts; A ${builds[0]}, B ${builds[1]}`];
-          for (const name of Object.keys(a[0] ?? {})) {
+          // A step that only one build marks is printed with the other's side missing (NaN).
+          for (const name of new Set([...Object.keys(a[0] ?? {}), ...Object.keys(b[0] ?? {})])) {
             const diffs = a.map((run, i) => (b[i]?.[name] ?? Number.NaN) - (run[name] ?? Number.NaN));
             const earlier = diffs.filter((d) => d < 0).length;
             lines.push(

@@ -7,10 +7,10 @@ import { CellsDao } from './daos/cells_dao';
 import { ContentDao } from './daos/content_dao';
 import { FirstThenDao } from './daos/first_then_dao';
 import { ProfilesDao } from './daos/profiles_dao';
-import { ConnectionQueue, KyselySqlConnection, SqlConnectionDialect } from './kysely_dialect';
+import { ConnectionQueue, KyselySqlConnection, mayWrite, SqlConnectionDialect } from './kysely_dialect';
 import type { ReadQuery, ReadValues } from './read_query';
-import { prepareSchema } from './schema_migration';
-import type { SqlConnection, SqlValue } from './sql_connection';
+import { type AheadAnswer, prepareSchema } from './schema_migration';
+import type { SqlConnection, SqlResult, SqlValue } from './sql_connection';
 import { openWorkerSqlConnection } from './sql_connection_worker';
 import { AppSettingsTable } from './tables/app_settings';
 import { BoardsTable } from './tables/boards';
@@ -26,6 +26,12 @@ import type { DatabaseTables } from './tables/schema';
 /** The main database's file in the application's documents storage. */
 export const DATABASE_FILE_NAME = 'brindolet.sqlite';
 
+/**
+ * Brings the file to the current schema. Statements given `ahead` are sent right behind its check;
+ * their answer comes when the check found the file current (nothing ran between them), else none.
+ */
+type SchemaStep = (connection: SqlConnection, ahead: readonly CompiledQuery[]) => Promise<AheadAnswer | null>;
+
 /** What one opened file shares between its database object and the transactions made from it. */
 class DatabaseOwner {
   readonly queue = new ConnectionQueue();
@@ -36,7 +42,7 @@ class DatabaseOwner {
 
   constructor(
     readonly connection: Promise<SqlConnection>,
-    private readonly schemaStep: (connection: SqlConnection) => Promise<void>,
+    private readonly schemaStep: SchemaStep,
   ) {
     // The failure reaches every statement; unobserved until then it is no unhandled rejection.
     connection.catch(() => {});
@@ -45,10 +51,29 @@ class DatabaseOwner {
   /** The connection once the schema step has run; the step runs with the first statement, once. */
   whenReady(): Promise<SqlConnection> {
     this.ready ??= this.connection.then(async (connection) => {
-      await this.schemaStep(connection);
+      await this.schemaStep(connection, []);
       return connection;
     });
     return this.ready;
+  }
+
+  /**
+   * The file's first statements, when they are reads: sent right behind the schema step's check, in
+   * the same turn of the connection, instead of after its answer. Their answer when the file was
+   * current; none when it was not (they are then sent again, after the step), when the file is in use
+   * already, or when a statement may write. A failed opening or schema step fails them as it fails
+   * every statement, with its own error.
+   */
+  readAhead(queries: readonly CompiledQuery[]): Promise<SqlResult[] | null> | null {
+    if (this.ready !== null || queries.some((query) => mayWrite(query.sql))) return null;
+    const prepared = this.connection.then(async (connection) => ({
+      connection,
+      ahead: await this.schemaStep(connection, queries),
+    }));
+    this.ready = prepared.then(({ connection }) => connection);
+    // Its failure reaches every later statement; with none, it is no unhandled rejection.
+    this.ready.catch(() => {});
+    return prepared.then(({ ahead }) => ahead?.answer ?? null);
   }
 
   close(root: Kysely<DatabaseTables>): Promise<void> {
@@ -99,8 +124,8 @@ export class BrindoletDatabase {
     } catch (error) {
       opening = Promise.reject(error);
     }
-    const owner: DatabaseOwner = new DatabaseOwner(opening, (connection) =>
-      BrindoletDatabase.runSchemaStep(connection, owner),
+    const owner: DatabaseOwner = new DatabaseOwner(opening, (connection, ahead) =>
+      BrindoletDatabase.runSchemaStep(connection, owner, ahead),
     );
     const kysely = new Kysely<DatabaseTables>({
       dialect: new SqlConnectionDialect({
@@ -112,7 +137,11 @@ export class BrindoletDatabase {
     return new BrindoletDatabase(kysely, 0, owner);
   }
 
-  private static async runSchemaStep(connection: SqlConnection, owner: DatabaseOwner): Promise<void> {
+  private static async runSchemaStep(
+    connection: SqlConnection,
+    owner: DatabaseOwner,
+    ahead: readonly CompiledQuery[],
+  ): Promise<AheadAnswer | null> {
     // The schema step runs before the database opens to everyone else, over a Kysely of its own.
     const kysely = new Kysely<DatabaseTables>({
       dialect: new SqlConnectionDialect({
@@ -122,7 +151,7 @@ export class BrindoletDatabase {
       }),
     });
     try {
-      await prepareSchema(new BrindoletDatabase(kysely, 0, owner));
+      return await prepareSchema(new BrindoletDatabase(kysely, 0, owner), ahead);
     } finally {
       await kysely.destroy();
     }
@@ -184,15 +213,41 @@ export class BrindoletDatabase {
 
   /**
    * Reads sent to the engine together, in one round trip, and run one after another with nothing of
-   * the app's in between: they see one state of the file. The first failure fails them all.
+   * the app's in between: they see one state of the file. The first failure fails them all. As the
+   * file's first statements, they go out right behind the schema step's check, not after its answer.
    */
   async readAll<const Q extends readonly ReadQuery<unknown>[]>(reads: Q): Promise<ReadValues<Q>> {
     if (reads.length === 0) return [] as ReadValues<Q>;
+    const queries = reads.map((read) => read.query);
+    const ahead = this.depth === 0 ? this.owner.readAhead(queries) : null;
+    const answered = ahead === null ? null : await ahead;
+    const results = answered ?? (await this.readAllWithBehind(queries, []))[0];
+    return reads.map((read, index) => read.read(results[index]?.rows ?? [])) as ReadValues<Q>;
+  }
+
+  /**
+   * Statements sent together as `readAll` sends them, and `behind` right after them in the same turn
+   * of the connection, as a request of its own whose answer (or failure) comes apart: nothing else
+   * runs between the two. Without statements behind, no second request.
+   */
+  async readAllWithBehind(
+    queries: readonly CompiledQuery[],
+    behind: readonly CompiledQuery[],
+  ): Promise<[SqlResult[], Promise<SqlResult[]> | null]> {
+    let behindAnswer: Promise<SqlResult[]> | null = null;
     const results = await this.kysely.getExecutor().provideConnection(async (connection) => {
       if (!(connection instanceof KyselySqlConnection)) throw new Error('Reads need the database connection');
-      return connection.executeAll(reads.map((read) => read.query));
+      const own = connection.executeAll(queries);
+      if (behind.length > 0) {
+        behindAnswer = connection.runsEachCallWhole
+          ? connection.executeAll(behind)
+          : own.then(() => connection.executeAll(behind));
+        // Taken by the caller only after the first answer; until then its failure is no unhandled rejection.
+        behindAnswer.catch(() => {});
+      }
+      return own;
     });
-    return reads.map((read, index) => read.read(results[index]?.rows ?? [])) as ReadValues<Q>;
+    return [results, behindAnswer];
   }
 
   /**

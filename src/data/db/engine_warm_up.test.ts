@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENGINE_WARM_UP, runWarmUp } from './engine_warm_up';
-import type { SqlConnection } from './sql_connection';
+import type { SqlConnection, SqlValue } from './sql_connection';
 import { openNodeSqlConnection } from './sql_connection_node';
 
 const turn = () => Promise.resolve();
@@ -23,6 +23,27 @@ describe('engine warm-up', () => {
     expect(active.rows).toEqual([{ id: 'person-1' }]);
     const places = await db.execute('SELECT COUNT(*) AS n FROM places', []);
     expect(places.rows[0]?.n).toBeGreaterThan(8);
+  });
+
+  it("reads rows of every kind with each of the start's reads before it writes rows one at a time", async () => {
+    const db = await openNodeSqlConnection(':memory:');
+    connection = db;
+    const ran: { sql: string; rows: number }[] = [];
+    const target = {
+      async execute(sql: string, params: readonly SqlValue[]) {
+        const result = await db.execute(sql, params);
+        ran.push({ sql, rows: result.rows.length });
+        return result;
+      },
+    };
+    await runWarmUp(target, () => true, turn);
+    const oneRowInsert = ran.findIndex((run) => /^INSERT INTO items .*VALUES \([^)]*\)$/s.test(run.sql));
+    const reads = ran.slice(0, oneRowInsert).filter((run) => /^select/i.test(run.sql));
+    // The seven kinds of read (settings by key and by keys, the active person, the folders, people,
+    // items, places), each finding rows.
+    expect(new Set(reads.map((run) => run.sql)).size).toBe(7);
+    expect(reads.every((run) => run.rows > 0)).toBe(true);
+    expect(reads.at(-1)?.rows).toBeGreaterThan(1);
   });
 
   it('stops before the next statement once told to, with one turn between statements', async () => {

@@ -2,7 +2,10 @@
 // of a start are many times slower than the same statements later. While the worker waits for the
 // storage to open, it runs statements shaped like a start's first reads (schema text, settings by key,
 // a JSON test, subqueries, grouping, joins, rows of every value type) on a database in memory, which
-// touches no stored file. What is warm then is only the engine's code, never any data.
+// touches no stored file. What is warm then is only the engine's code, never any data. The storage
+// often opens before the whole list has run, so the reads come as early as the list allows: a few
+// rows written in one statement each, the reads, and only then rows one at a time and the reads of
+// more rows.
 import type { SqlResult, SqlValue } from './sql_connection';
 
 export interface WarmUpStatement {
@@ -13,6 +16,8 @@ export interface WarmUpStatement {
   readonly times?: number;
 }
 
+/** Rows written in one statement before the first reads, and one at a time after them. */
+const FIRST_ROWS = 8;
 const ROWS = 32;
 const none = () => [];
 const given =
@@ -31,52 +36,18 @@ const item = (n: number): SqlValue[] => [
   new Uint8Array([n]),
 ];
 const place = (n: number): SqlValue[] => [`place-${n}`, `item-${n}`, Math.floor(n / 8), n % 8];
+/** The first rows of `row`, as the parameters of one statement that writes them all. */
+const firstRows = (row: (n: number) => SqlValue[]) => () =>
+  Array.from({ length: FIRST_ROWS }, (_, n) => row(n)).flat();
+const valueRows = (columns: number) =>
+  Array.from({ length: FIRST_ROWS }, () => `(${Array(columns).fill('?').join(', ')})`).join(', ');
 
-export const ENGINE_WARM_UP: readonly WarmUpStatement[] = [
-  { sql: 'PRAGMA user_version', params: none },
-  { sql: 'PRAGMA foreign_keys = ON', params: none },
-  {
-    sql: 'CREATE TABLE settings (key TEXT NOT NULL PRIMARY KEY, value_json TEXT NOT NULL)',
-    params: none,
-  },
-  {
-    sql: `CREATE TABLE people (id TEXT NOT NULL PRIMARY KEY, name TEXT NOT NULL,
-      created_at INTEGER NOT NULL, home_id TEXT NULL, settings_json TEXT NOT NULL DEFAULT '{}')`,
-    params: none,
-  },
-  {
-    sql: `CREATE TABLE items (id TEXT NOT NULL PRIMARY KEY,
-      owner_id TEXT NOT NULL REFERENCES people (id) ON DELETE CASCADE, kind TEXT NOT NULL,
-      link_id TEXT NULL, builtin_id TEXT NULL, created_at INTEGER NOT NULL, weight REAL NULL,
-      picture BLOB NULL, hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)))`,
-    params: none,
-  },
-  { sql: 'CREATE INDEX items_by_owner ON items (owner_id, created_at)', params: none },
-  {
-    sql: `CREATE TABLE places (id TEXT NOT NULL PRIMARY KEY,
-      item_id TEXT NOT NULL REFERENCES items (id) ON DELETE CASCADE, "row" INTEGER NOT NULL,
-      "col" INTEGER NOT NULL, UNIQUE (item_id, "row", "col"))`,
-    params: none,
-  },
-  { sql: 'BEGIN', params: none },
-  { sql: 'INSERT INTO settings (key, value_json) VALUES (?, ?)', params: given('active', '"person-1"') },
-  { sql: 'INSERT INTO settings (key, value_json) VALUES (?, ?)', params: given('version', '3') },
-  {
-    sql: 'INSERT INTO people (id, name, created_at, home_id) VALUES (?, ?, ?, ?)',
-    params: given('person-1', 'Nome', 1_700_000_000_000, 'item-0'),
-  },
-  {
-    sql: `INSERT INTO items (id, owner_id, kind, link_id, builtin_id, created_at, weight, picture)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    params: item,
-    times: ROWS,
-  },
-  {
-    sql: 'INSERT INTO places (id, item_id, "row", "col") VALUES (?, ?, ?, ?)',
-    params: place,
-    times: ROWS,
-  },
-  { sql: 'COMMIT', params: none },
+const ITEM_INSERT = `INSERT INTO items (id, owner_id, kind, link_id, builtin_id, created_at, weight, picture)
+      VALUES`;
+const PLACE_INSERT = 'INSERT INTO places (id, item_id, "row", "col") VALUES';
+
+/** The reads of a start, in its order. */
+const READS: readonly WarmUpStatement[] = [
   { sql: 'SELECT value_json FROM settings WHERE key = ?', params: given('version') },
   {
     sql: 'select "key", "value_json" from "settings" where "key" in (?, ?, ?)',
@@ -112,6 +83,60 @@ export const ENGINE_WARM_UP: readonly WarmUpStatement[] = [
     params: given('person-1'),
     times: 4,
   },
+];
+
+export const ENGINE_WARM_UP: readonly WarmUpStatement[] = [
+  { sql: 'PRAGMA user_version', params: none },
+  { sql: 'PRAGMA foreign_keys = ON', params: none },
+  {
+    sql: 'CREATE TABLE settings (key TEXT NOT NULL PRIMARY KEY, value_json TEXT NOT NULL)',
+    params: none,
+  },
+  {
+    sql: `CREATE TABLE people (id TEXT NOT NULL PRIMARY KEY, name TEXT NOT NULL,
+      created_at INTEGER NOT NULL, home_id TEXT NULL, settings_json TEXT NOT NULL DEFAULT '{}')`,
+    params: none,
+  },
+  {
+    sql: `CREATE TABLE items (id TEXT NOT NULL PRIMARY KEY,
+      owner_id TEXT NOT NULL REFERENCES people (id) ON DELETE CASCADE, kind TEXT NOT NULL,
+      link_id TEXT NULL, builtin_id TEXT NULL, created_at INTEGER NOT NULL, weight REAL NULL,
+      picture BLOB NULL, hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)))`,
+    params: none,
+  },
+  { sql: 'CREATE INDEX items_by_owner ON items (owner_id, created_at)', params: none },
+  {
+    sql: `CREATE TABLE places (id TEXT NOT NULL PRIMARY KEY,
+      item_id TEXT NOT NULL REFERENCES items (id) ON DELETE CASCADE, "row" INTEGER NOT NULL,
+      "col" INTEGER NOT NULL, UNIQUE (item_id, "row", "col"))`,
+    params: none,
+  },
+  { sql: 'BEGIN', params: none },
+  {
+    sql: 'INSERT INTO settings (key, value_json) VALUES (?, ?), (?, ?)',
+    params: given('active', '"person-1"', 'version', '3'),
+  },
+  {
+    sql: 'INSERT INTO people (id, name, created_at, home_id) VALUES (?, ?, ?, ?)',
+    params: given('person-1', 'Nome', 1_700_000_000_000, 'item-0'),
+  },
+  { sql: `${ITEM_INSERT} ${valueRows(8)}`, params: firstRows(item) },
+  { sql: `${PLACE_INSERT} ${valueRows(4)}`, params: firstRows(place) },
+  { sql: 'COMMIT', params: none },
+  ...READS,
+  { sql: 'BEGIN', params: none },
+  {
+    sql: `${ITEM_INSERT} (?, ?, ?, ?, ?, ?, ?, ?)`,
+    params: (n) => item(n + FIRST_ROWS),
+    times: ROWS - FIRST_ROWS,
+  },
+  {
+    sql: `${PLACE_INSERT} (?, ?, ?, ?)`,
+    params: (n) => place(n + FIRST_ROWS),
+    times: ROWS - FIRST_ROWS,
+  },
+  { sql: 'COMMIT', params: none },
+  ...READS,
 ];
 
 /** Where the warm-up runs: a database in memory of the engine being warmed. */

@@ -73,6 +73,14 @@ export class KyselySqlConnection implements DatabaseConnection {
     return this.connection.executeBatch(compiledQueries.map(statementOf));
   }
 
+  /**
+   * Whether `executeAll` runs its statements whole, before a call made after it starts; where not, a
+   * second call made without waiting for the first could interleave with it.
+   */
+  get runsEachCallWhole(): boolean {
+    return this.connection.executeAll !== undefined;
+  }
+
   /** The statements sent together, each one's result back (one at a time where the connection cannot). */
   async executeAll(compiledQueries: readonly CompiledQuery[]): Promise<SqlResult[]> {
     this.noteWrites(compiledQueries);

@@ -2,12 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrindoletDatabase } from './brindolet_database';
 import { openNodeDatabase } from './open_node_database';
+import { readQuery } from './read_query';
 import { schemaVersion } from './schema_migration';
-import type { SqlConnection } from './sql_connection';
+import { isSqliteError, type SqlConnection, SqliteError } from './sql_connection';
 import { openNodeSqlConnection } from './sql_connection_node';
 import { tableDefinitionsInCreationOrder } from './tables/all_tables';
 
@@ -242,4 +243,161 @@ describe('schema step', () => {
       });
     },
   );
+});
+
+/** What a connection was sent, one entry per request, and when each was answered. */
+interface Traffic {
+  readonly events: string[];
+}
+
+/**
+ * A connection over `inner` that logs each request as it is sent ("sent: <first statement>") and as
+ * its answer is given ("answered: ..."). With `held`, no answer is given until `release` is called.
+ */
+function logged(inner: SqlConnection, traffic: Traffic, held: { release?: () => void } | null = null) {
+  let gate: Promise<void> = Promise.resolve();
+  if (held !== null) gate = new Promise<void>((resolve) => (held.release = resolve));
+  const request = async <T>(first: string, run: () => Promise<T>): Promise<T> => {
+    traffic.events.push(`sent: ${first}`);
+    const answer = run();
+    answer.catch(() => {});
+    await gate;
+    traffic.events.push(`answered: ${first}`);
+    return answer;
+  };
+  const connection: SqlConnection = {
+    execute: (text, params) => request(text, () => inner.execute(text, params)),
+    executeBatch: (statements) => request(statements[0]?.sql ?? '', () => inner.executeBatch(statements)),
+    executeAll: (statements) =>
+      request(statements[0]?.sql ?? '', () => inner.executeAll?.(statements) ?? Promise.reject(new Error())),
+    close: () => inner.close(),
+  };
+  return connection;
+}
+
+describe('a start reads behind the schema check', () => {
+  const revisions = readQuery(CompiledQuery.raw('SELECT id, base_revision FROM cards ORDER BY id'), (rows) =>
+    rows.map((row) => `${row.id}:${row.base_revision}`),
+  );
+  const onboarding = readQuery(
+    CompiledQuery.raw('SELECT value_json FROM app_settings WHERE key = ?', ['onboardingDone']),
+    (rows) => rows[0]?.value_json ?? null,
+  );
+  const firstReads = [revisions, onboarding] as const;
+  const CHECK = 'PRAGMA user_version';
+
+  it('of a current file, sending its reads before the check is answered and writing nothing', async () => {
+    writeFile(fixture('schema_v1.sql'));
+    await (await openFile()).close();
+    const traffic: Traffic = { events: [] };
+    const held: { release?: () => void } = {};
+    const db = BrindoletDatabase.fromConnection(async () =>
+      logged(await openNodeSqlConnection(path), traffic, held),
+    );
+    const values = db.readAll(firstReads);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(traffic.events).toEqual([`sent: ${CHECK}`, `sent: ${revisions.query.sql}`]);
+    held.release?.();
+    expect(await values).toEqual([
+      ['c-builtin-none:1', 'c-builtin-pictogram:1', 'c-user-photo:null', 'c-user-pictogram:null'],
+      'true',
+    ]);
+    expect(traffic.events).toHaveLength(4);
+    expect(db.writeCount).toBe(0);
+    await db.close();
+  });
+
+  it.each([
+    ['a new file', '', [[], null]],
+    [
+      'a version-1 file, whose cards lack a column the reads ask for',
+      fixture('schema_v1.sql'),
+      [['c-builtin-none:1', 'c-builtin-pictogram:1', 'c-user-photo:null', 'c-user-pictogram:null'], 'true'],
+    ],
+    [
+      'a version-2 file',
+      fixture('schema_v2.sql'),
+      [['c-builtin-pictogram:4', 'c-user-pictogram:null'], null],
+    ],
+  ])('of %s, giving the reads only as they are after the schema step', async (_file, script, expected) => {
+    if (script !== '') writeFile(script);
+    const traffic: Traffic = { events: [] };
+    const db = BrindoletDatabase.fromConnection(async () =>
+      logged(await openNodeSqlConnection(path), traffic),
+    );
+    expect(await db.readAll(firstReads)).toEqual(expected);
+    await db.close();
+    const sent = traffic.events.filter((event) => event.startsWith('sent: '));
+    // The reads went out behind the check, and again once the step had written the new schema.
+    expect(sent.slice(0, 2)).toEqual([`sent: ${CHECK}`, `sent: ${revisions.query.sql}`]);
+    expect(sent.at(-1)).toBe(`sent: ${revisions.query.sql}`);
+    expect(sent.indexOf(`sent: PRAGMA user_version = ${schemaVersion}`)).toBeGreaterThan(1);
+    inspect((raw) => expect(userVersion(raw)).toBe(schemaVersion));
+  });
+
+  it('of a newer file, refused: the reads fail as every statement does, and the file stays as it was', async () => {
+    writeFile(`${fixture('schema_v2.sql')}\nPRAGMA user_version = 4;`);
+    const bytesBefore = readFileSync(path);
+    const db = BrindoletDatabase.fromConnection(() => openNodeSqlConnection(path));
+    const failure = await db.readAll(firstReads).catch((error: unknown) => error);
+    expect((failure as Error).message).toBe('Cannot downgrade the database from schema 4 to 3');
+    await expect(db.customStatement('SELECT 1')).rejects.toBe(failure);
+    await db.close();
+    expect(readFileSync(path).equals(bytesBefore)).toBe(true);
+  });
+
+  it.each([
+    ['its opening', new Error('the storage is busy'), null],
+    ['its schema check', new SqliteError('disk I/O error', 'SQLITE_IOERR', 10), CHECK],
+  ])(
+    'failed at %s: the reads fail with that failure, and so does every later statement',
+    async (_at, failure, where) => {
+      await (await openFile()).close();
+      const db = BrindoletDatabase.fromConnection(async () => {
+        const inner = await openNodeSqlConnection(path);
+        if (where === null) {
+          await inner.close();
+          throw failure;
+        }
+        return {
+          ...inner,
+          execute: (text, params) => inner.execute(text, params),
+          executeBatch: (statements) => inner.executeBatch(statements),
+          executeAll: (statements) =>
+            statements[0]?.sql === where
+              ? Promise.reject(failure)
+              : (inner.executeAll?.(statements) ?? Promise.reject(new Error())),
+          close: () => inner.close(),
+        };
+      });
+      await expect(db.readAll(firstReads)).rejects.toBe(failure);
+      await expect(db.customStatement('SELECT 1')).rejects.toBe(failure);
+      await expect(db.readAll(firstReads)).rejects.toBe(failure);
+      await db.close();
+    },
+  );
+
+  it('of a current file fail alone when they fail themselves, with their own error', async () => {
+    await (await openFile()).close();
+    const bytesBefore = readFileSync(path);
+    const db = BrindoletDatabase.fromConnection(() => openNodeSqlConnection(path));
+    const broken = readQuery(CompiledQuery.raw('SELECT nothing FROM cards'), (rows) => rows);
+    const failure = await db.readAll([onboarding, broken] as const).catch((error: unknown) => error);
+    expect(isSqliteError(failure, 'SQLITE_ERROR')).toBe(true);
+    expect((failure as Error).message).toContain('nothing');
+    expect(await db.readAll([onboarding] as const)).toEqual([null]);
+    expect(db.writeCount).toBe(0);
+    await db.close();
+    expect(readFileSync(path).equals(bytesBefore)).toBe(true);
+  });
+
+  it('of a file in use already are read in turn, after what was given before them', async () => {
+    await (await openFile()).close();
+    const db = BrindoletDatabase.fromConnection(() => openNodeSqlConnection(path));
+    const written = db.customStatement("INSERT INTO app_settings VALUES ('onboardingDone', 'true')");
+    const read = db.readAll([onboarding] as const);
+    await written;
+    expect(await read).toEqual(['true']);
+    await db.close();
+  });
 });

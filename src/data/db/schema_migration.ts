@@ -1,7 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { BrindoletDatabase } from './brindolet_database';
 import { readQuery } from './read_query';
-import { isSqliteError } from './sql_connection';
+import { isSqliteError, type SqlResult } from './sql_connection';
 import { tableDefinitionNamed, tableDefinitionsInCreationOrder } from './tables/all_tables';
 
 /** The schema this code writes and reads, stored as the file's SQLite user version. */
@@ -75,22 +75,41 @@ const userVersionRead = readQuery(CompiledQuery.raw('PRAGMA user_version'), (row
 );
 const foreignKeysOn = readQuery(CompiledQuery.raw('PRAGMA foreign_keys = ON'), () => null);
 
+/** The answer of statements sent behind the schema check; it settles on its own, after the check's. */
+export interface AheadAnswer {
+  readonly answer: Promise<SqlResult[]>;
+}
+
+/** What the schema check found, with the answer of the statements sent behind it when the file was current. */
+interface SchemaCheck {
+  readonly current: boolean;
+  readonly ahead: AheadAnswer | null;
+}
+
 /**
  * Whether the file is at `schemaVersion` and records it, read together with foreign keys switched
  * on: a start of a current file is one round trip and writes nothing. A file without the settings
- * table yet (a new one) answers false.
+ * table yet (a new one) answers false. Statements given `ahead` are sent right behind the check, in
+ * a request of their own; their answer counts only when the file is current.
  */
-async function isCurrent(db: BrindoletDatabase): Promise<boolean> {
+async function checkSchema(db: BrindoletDatabase, ahead: readonly CompiledQuery[]): Promise<SchemaCheck> {
   const recorded = readQuery(
     CompiledQuery.raw('SELECT value_json FROM app_settings WHERE key = ?', [schemaVersionKey]),
     (rows) => rows[0]?.value_json ?? null,
   );
+  const reads = [userVersionRead, foreignKeysOn, recorded] as const;
   try {
-    const [stored, , value] = await db.readAll([userVersionRead, foreignKeysOn, recorded] as const);
-    return stored === schemaVersion && value === String(schemaVersion);
+    const [results, behind] = await db.readAllWithBehind(
+      reads.map((read) => read.query),
+      ahead,
+    );
+    const stored = userVersionRead.read(results[0]?.rows ?? []);
+    const value = recorded.read(results[2]?.rows ?? []);
+    const current = stored === schemaVersion && value === String(schemaVersion);
+    return { current, ahead: current && behind !== null ? { answer: behind } : null };
   } catch (error) {
     // A new file has no tables to read from; any other failure comes back from the full step.
-    if (isSqliteError(error, 'SQLITE_ERROR')) return false;
+    if (isSqliteError(error, 'SQLITE_ERROR')) return { current: false, ahead: null };
     throw error;
   }
 }
@@ -101,9 +120,17 @@ async function isCurrent(db: BrindoletDatabase): Promise<boolean> {
  * file as it was and the next start simply runs it again. Foreign keys are switched on afterwards:
  * the pragma does nothing inside a transaction, and the schema steps run without enforcement. A file
  * already at this version that records it is left untouched.
+ *
+ * Statements given `ahead` (reads) are sent right behind the check without waiting for its answer;
+ * their answer is given back when the file was current, so that nothing ran before them. Otherwise
+ * none: they ran on the file as it was, and are to be sent again now that the step is over.
  */
-export async function prepareSchema(db: BrindoletDatabase): Promise<void> {
-  if (await isCurrent(db)) return;
+export async function prepareSchema(
+  db: BrindoletDatabase,
+  ahead: readonly CompiledQuery[] = [],
+): Promise<AheadAnswer | null> {
+  const check = await checkSchema(db, ahead);
+  if (check.current) return check.ahead;
   await db.customStatement('PRAGMA foreign_keys = OFF');
   const stored = await readUserVersion(db);
   await db.transaction(async (tx) => {
@@ -115,4 +142,5 @@ export async function prepareSchema(db: BrindoletDatabase): Promise<void> {
     if (stored !== schemaVersion) await tx.customStatement(`PRAGMA user_version = ${schemaVersion}`);
   });
   await db.customStatement('PRAGMA foreign_keys = ON');
+  return null;
 }

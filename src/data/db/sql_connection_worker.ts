@@ -7,7 +7,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './sql_connection';
-import type { WorkerAnswer, WorkerFailure, WorkerRequest } from './sqlite_worker_protocol';
+import type { WorkerAnswer, WorkerFailure, WorkerMessage, WorkerRequest } from './sqlite_worker_protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -30,16 +30,23 @@ class DatabaseWorker {
     { resolve(answer: WorkerAnswer): void; reject(error: Error): void }
   >();
   private nextId = 1;
+  private nextHandle = 1;
   private stopped: Error | null = null;
   openConnections = 0;
 
+  /** A connection handle not used before on this worker. */
+  newHandle(): number {
+    return this.nextHandle++;
+  }
+
   constructor({ worker, failure }: StartedWorker) {
     this.worker = worker;
-    this.worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
-      const answer = event.data;
-      const waiting = this.pending.get(answer.id);
-      this.pending.delete(answer.id);
-      waiting?.resolve(answer);
+    this.worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+      for (const answer of event.data) {
+        const waiting = this.pending.get(answer.id);
+        this.pending.delete(answer.id);
+        waiting?.resolve(answer);
+      }
     });
     this.worker.addEventListener('error', (event) => {
       this.stop(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
@@ -82,29 +89,43 @@ function askForPersistentStorage(): void {
   globalThis.navigator?.storage?.persist?.().catch(() => false);
 }
 
+/**
+ * A connection whose statements are sent as they come, without waiting for the opening's answer: the
+ * worker runs requests in arrival order, so the opening runs first, and a failed opening is the
+ * failure of every statement (the worker answers them only that it knows no such connection).
+ */
 class WorkerSqlConnection implements SqlConnection {
   private closed = false;
 
   constructor(
     private readonly worker: DatabaseWorker,
     private readonly handle: number,
+    /** Settles once the opening is answered: with its failure, or none. */
+    private readonly openFailure: Promise<{ readonly error: unknown } | null>,
   ) {}
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+  private async request(request: Request): Promise<WorkerAnswer> {
     if (this.closed) throw new Error('The database connection is closed');
-    const answer = await this.worker.request({ type: 'execute', handle: this.handle, sql, params });
+    const answer = this.worker.request(request);
+    // Behind a failed opening this answer tells nothing; the opening's failure is what is given.
+    answer.catch(() => {});
+    const failed = await this.openFailure;
+    if (failed !== null) throw failed.error;
+    return answer;
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    const answer = await this.request({ type: 'execute', handle: this.handle, sql, params });
     if (!('result' in answer)) throw new Error('The database worker gave no result');
     return answer.result;
   }
 
   async executeBatch(statements: readonly SqlStatement[]): Promise<void> {
-    if (this.closed) throw new Error('The database connection is closed');
-    await this.worker.request({ type: 'executeBatch', handle: this.handle, statements });
+    await this.request({ type: 'executeBatch', handle: this.handle, statements });
   }
 
   async executeAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    if (this.closed) throw new Error('The database connection is closed');
-    const answer = await this.worker.request({ type: 'executeAll', handle: this.handle, statements });
+    const answer = await this.request({ type: 'executeAll', handle: this.handle, statements });
     if (!('results' in answer)) throw new Error('The database worker gave no results');
     return [...answer.results];
   }
@@ -112,6 +133,8 @@ class WorkerSqlConnection implements SqlConnection {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // A connection that never opened has nothing to close, and never counted as open.
+    if ((await this.openFailure) !== null) return;
     try {
       await this.worker.request({ type: 'close', handle: this.handle });
     } finally {
@@ -147,13 +170,23 @@ export async function deleteWorkerFile(path: string): Promise<void> {
 
 /**
  * Opens (creating when missing) a database file of the app's origin-private storage on the one
- * database worker. Fails with `DatabaseOpenElsewhereError` while another tab of the app owns it.
+ * database worker. The connection comes at once and its statements go out behind the opening, so a
+ * start's first statements do not wait for the opening's answer; they fail with the opening's
+ * failure, `DatabaseOpenElsewhereError` while another tab of the app owns the storage.
  */
 export async function openWorkerSqlConnection(fileName: string): Promise<SqlConnection> {
   askForPersistentStorage();
   const worker = runningWorker();
-  const answer = await worker.request({ type: 'open', fileName });
-  if (!('handle' in answer)) throw new Error('The database worker gave no connection');
+  const handle = worker.newHandle();
+  const opening = worker.request({ type: 'open', fileName, handle });
+  // Counted as open from the start, so that the worker is not ended under a connection on its way.
   worker.openConnections++;
-  return new WorkerSqlConnection(worker, answer.handle);
+  const failure = opening.then(
+    () => null,
+    (error: unknown) => {
+      worker.openConnections--;
+      return { error };
+    },
+  );
+  return new WorkerSqlConnection(worker, handle, failure);
 }

@@ -3,6 +3,13 @@
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { logFailure } from '../../core/log';
 import { runWarmUp } from './engine_warm_up';
+import {
+  findStoredPool,
+  type OpenedPoolStorage,
+  openPoolFiles,
+  type PoolDirectory,
+  type PoolFileAccess,
+} from './pool_storage_open';
 import { holdDatabaseLock } from './single_tab';
 import type { SqlResult, SqlRow, SqlValue } from './sql_connection';
 import { loadEngine } from './sqlite_engine_load';
@@ -10,6 +17,7 @@ import {
   WORKER_START_MARKS,
   type WorkerAnswer,
   type WorkerFailure,
+  type WorkerMessage,
   type WorkerRequest,
 } from './sqlite_worker_protocol';
 import { DATABASE_POOL_DIRECTORY } from './stored_database_probe';
@@ -21,16 +29,23 @@ const POOL_RETRIES = 10;
 const POOL_RETRY_DELAY_MS = 300;
 
 const scope = globalThis as unknown as {
-  postMessage(message: WorkerAnswer): void;
+  postMessage(message: WorkerMessage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
 };
 
 class OpenElsewhere extends Error {}
 
-// The engine accepts this option; its type declarations leave it out.
+// The engine accepts the first option; its type declarations leave it out. The second is ours
+// (scripts/engine_pool_storage.ts): the pool's files opened while the engine loaded.
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
+  openedStorage?: Promise<OpenedPoolStorage<PoolFileAccess> | null>;
 };
+
+/** The origin's storage root, as the pool's opening reads it. */
+function storageRoot(): Promise<PoolDirectory<PoolFileAccess>> {
+  return navigator.storage.getDirectory() as unknown as Promise<PoolDirectory<PoolFileAccess>>;
+}
 
 interface Engine {
   readonly sqlite3: Sqlite3Static;
@@ -47,10 +62,15 @@ function isTakenByAnother(error: unknown): boolean {
   );
 }
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+async function installPool(
+  sqlite3: Sqlite3Static,
+  opened: Promise<OpenedPoolStorage<PoolFileAccess> | null>,
+): Promise<SAHPoolUtil> {
   for (let attempt = 0; ; attempt++) {
     try {
       const options: PoolOptions = {
+        // The files opened ahead serve the first attempt; a later one opens them again itself.
+        ...(attempt === 0 ? { openedStorage: opened } : {}),
         // Without this a failed start would try to delete the stored databases.
         preserveOnInitFailure: true,
         // A start that failed while an ending page still held the storage may be tried again.
@@ -70,12 +90,22 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function startEngine(): Promise<Engine> {
   engine ??= (async () => {
-    // The engine compiles while the lock is asked for; the storage is touched only once it is held.
+    // The engine compiles while the lock is asked for and the stored pool's folders are looked up;
+    // the storage is touched only once the lock is held, and the pool's files are opened then, while
+    // the engine still loads.
+    const engineLoaded = loadEngine();
     const locked = holdDatabaseLock();
-    const sqlite3 = await loadEngine();
+    const stored = findStoredPool(storageRoot, DATABASE_POOL_DIRECTORY);
+    const opened = locked.then(async (held) => {
+      const pool = await stored;
+      return held && pool !== null ? openPoolFiles(pool) : null;
+    });
+    // Taken by the pool's install; until then its failure is no unhandled rejection.
+    opened.then(() => performance.mark(WORKER_START_MARKS.storedFilesOpened)).catch(() => {});
+    const sqlite3 = await engineLoaded;
     performance.mark(WORKER_START_MARKS.engineStarted);
     if (!(await locked)) throw new OpenElsewhere();
-    const opening = installPool(sqlite3).then(async (pool) => {
+    const opening = installPool(sqlite3, opened).then(async (pool) => {
       await pool.reserveMinimumCapacity(POOL_CAPACITY);
       performance.mark(WORKER_START_MARKS.storageOpen);
       return pool;
@@ -362,7 +392,6 @@ class WorkerConnection {
 }
 
 const connections = new Map<number, WorkerConnection>();
-let nextHandle = 1;
 
 function failureOf(error: unknown, sqlite3: Sqlite3Static | null): WorkerFailure {
   if (error instanceof OpenElsewhere) return { kind: 'openElsewhere' };
@@ -394,14 +423,19 @@ function answerWith(running: Engine, request: WorkerRequest): WorkerAnswer {
   try {
     switch (request.type) {
       case 'open': {
+        if (connections.has(request.handle)) throw new Error('The database connection is already open');
         // The pool's file names are absolute paths.
         const db = new pool.OpfsSAHPoolDb(`/${request.fileName}`);
-        // This worker is the storage's only user, so it keeps the file lock once taken: SQLite then
-        // need not check the file again before every statement.
-        db.exec('PRAGMA locking_mode = EXCLUSIVE');
-        const handle = nextHandle++;
-        connections.set(handle, new WorkerConnection(sqlite3, db));
-        return { id: request.id, ok: true, handle };
+        try {
+          // This worker is the storage's only user, so it keeps the file lock once taken: SQLite then
+          // need not check the file again before every statement.
+          db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        } catch (error) {
+          db.close();
+          throw error;
+        }
+        connections.set(request.handle, new WorkerConnection(sqlite3, db));
+        return { id: request.id, ok: true };
       }
       case 'execute':
         return {
@@ -439,36 +473,30 @@ function answerWith(running: Engine, request: WorkerRequest): WorkerAnswer {
   }
 }
 
-async function answerOnceStarted(request: WorkerRequest): Promise<WorkerAnswer> {
-  let running: Engine;
-  try {
-    running = await startEngine();
-  } catch (error) {
-    return { id: request.id, ok: false, failure: failureOf(error, null) };
-  }
-  return answerWith(running, request);
-}
-
 // The engine starts as the worker does, before the first request: compiling it and opening the
 // storage take most of a start. A failure is the answer to every request.
-startEngine().catch(() => {});
+const starting = startEngine();
 
-// Requests are answered one at a time in arrival order. Until the engine has started they wait in
-// a chain; after that each is answered as it arrives.
-let started: Engine | null = null;
-let waiting = 0;
-let chain: Promise<void> = Promise.resolve();
+// Requests are answered one at a time in arrival order. Those that come before the engine has
+// started wait, and are answered together once it has (or has failed to), in one message; after
+// that each is answered as it arrives.
+let answer: ((request: WorkerRequest) => WorkerAnswer) | null = null;
+const waiting: WorkerRequest[] = [];
+
+function answerFrom(state: (request: WorkerRequest) => WorkerAnswer): void {
+  answer = state;
+  if (waiting.length > 0) scope.postMessage(waiting.splice(0).map(state));
+}
+
+starting.then(
+  (running) => answerFrom((request) => answerWith(running, request)),
+  (error: unknown) => {
+    const failure = failureOf(error, null);
+    answerFrom((request) => ({ id: request.id, ok: false, failure }));
+  },
+);
 
 scope.addEventListener('message', (event) => {
-  const request = event.data;
-  if (started !== null && waiting === 0) {
-    scope.postMessage(answerWith(started, request));
-    return;
-  }
-  waiting++;
-  chain = chain.then(async () => {
-    scope.postMessage(await answerOnceStarted(request));
-    started = (await engine?.catch(() => null)) ?? null;
-    waiting--;
-  });
+  if (answer === null) waiting.push(event.data);
+  else scope.postMessage([answer(event.data)]);
 });

@@ -140,6 +140,9 @@ class StartupRead {
   }
 }
 
+/** Marked on the page's timeline when the first read's answer is in, for the profiler and the benchmarks. */
+export const FIRST_READ_MARK = 'start-up: first read answered';
+
 /**
  * The start-up of a run, in the order in which stored data is trusted: the content migration, the
  * profile to show (a first one seeded when there is none and the first run is over), the merge of the
@@ -230,7 +233,10 @@ export class StartupService {
   }
 
   private startRead(): Promise<StartupRead> {
-    this.first ??= this.read();
+    this.first ??= this.read().then((read) => {
+      performance.mark(FIRST_READ_MARK);
+      return read;
+    });
     return this.first;
   }
 
