@@ -31,6 +31,10 @@ function StoredImage({
   );
 }
 
+/** The side, in device pixels, of a drawing's box. */
+const drawingSide = (width: number, height: number) =>
+  Math.ceil(Math.max(width, height) * (globalThis.devicePixelRatio || 1));
+
 /**
  * Draws a card's picture in a box of the given size: the avatar as a round view of the box's
  * shorter side, a stored drawing scaled to fit, a photo scaled down to fit (never enlarged) with
@@ -52,6 +56,16 @@ export const CardImageView = memo(function CardImageView({
 }) {
   const shared = useBoardCss();
   if (source.kind === 'textOnly') return null;
+  if (source.kind === 'pictogram' && at !== undefined) {
+    // Placed, the drawing is its own box: a board draws one in each of its cells.
+    return (
+      <PictogramView
+        picture={source.picture}
+        side={drawingSide(width, height)}
+        placed={{ left: at.left, top: at.top, width, height }}
+      />
+    );
+  }
   let content: ReactNode;
   switch (source.kind) {
     case 'avatar': {
@@ -76,13 +90,7 @@ export const CardImageView = memo(function CardImageView({
       content = <StoredImage file={source.file} fit="scale-down" radius={radius} shared={shared} />;
       break;
     case 'pictogram':
-      content = (
-        <PictogramView
-          picture={source.picture}
-          side={Math.ceil(Math.max(width, height) * (globalThis.devicePixelRatio || 1))}
-          inFlow
-        />
-      );
+      content = <PictogramView picture={source.picture} side={drawingSide(width, height)} inFlow />;
       break;
   }
   const own = at === undefined ? { width, height } : { left: at.left, top: at.top, width, height };
