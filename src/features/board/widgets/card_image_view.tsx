@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { ProfileAvatarView } from '../../profiles/profile_avatar_view';
 import { boardStyled } from './board_css';
 import { useBoardCss } from './board_style';
@@ -55,16 +55,17 @@ export const CardImageView = memo(function CardImageView({
   at?: { readonly left: number; readonly top: number };
 }) {
   const shared = useBoardCss();
+  const left = at?.left;
+  const top = at?.top;
+  // The same box while the place and size stay, so a drawing is not drawn again for a new tile render.
+  const placed = useMemo(
+    () => (left === undefined || top === undefined ? undefined : { left, top, width, height }),
+    [left, top, width, height],
+  );
   if (source.kind === 'textOnly') return null;
-  if (source.kind === 'pictogram' && at !== undefined) {
+  if (source.kind === 'pictogram' && placed !== undefined) {
     // Placed, the drawing is its own box: a board draws one in each of its cells.
-    return (
-      <PictogramView
-        picture={source.picture}
-        side={drawingSide(width, height)}
-        placed={{ left: at.left, top: at.top, width, height }}
-      />
-    );
+    return <PictogramView picture={source.picture} side={drawingSide(width, height)} placed={placed} />;
   }
   let content: ReactNode;
   switch (source.kind) {

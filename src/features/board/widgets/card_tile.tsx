@@ -73,13 +73,7 @@ function pictureOf(picture: TilePicture, source: CardImageSource) {
   const { box, backdrop } = picture;
   if (backdrop === undefined) {
     return (
-      <CardImageView
-        source={source}
-        radius={PICTURE_RADIUS}
-        width={box.width}
-        height={box.height}
-        at={{ left: box.left, top: box.top }}
-      />
+      <CardImageView source={source} radius={PICTURE_RADIUS} width={box.width} height={box.height} at={box} />
     );
   }
   const margin = 0.04 * box.width;
