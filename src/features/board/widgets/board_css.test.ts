@@ -59,7 +59,17 @@ function omitTag(declarations: Declarations | undefined): Declarations {
 }
 
 describe('the board style sheet', () => {
-  it.each(['cell', 'tile', 'frame', 'labelBox', 'plate', 'drawing', 'label', 'labelWord'] as const)(
+  it.each([
+    'cell',
+    'tile',
+    'frame',
+    'labelBox',
+    'plate',
+    'drawing',
+    'drawingAt',
+    'label',
+    'labelLine',
+  ] as const)(
     'gives the class of %s the declarations an element outside a board is given',
     (rule: BoardRule) => {
       const [element] = effectiveStyles(renderToStaticMarkup(createElement('div', boardStyled(false, rule))));
@@ -119,10 +129,24 @@ describe('views shared with screens outside a board', () => {
       const outside = effectiveStyles(renderToStaticMarkup(view));
       const inside = effectiveStyles(inBoard(view)).slice(1);
       expect(inside).toEqual(outside);
-      expect(inside[0]).toMatchObject({ position: at ? 'absolute' : 'relative', width: '90px' });
-      // The drawing fills the box in its flow: it is no positioned box of its own.
-      expect(inside[1]).toMatchObject({ tag: 'img', width: '100%', height: '100%' });
-      expect(inside[1]?.position).toBeUndefined();
+      if (at === undefined) {
+        expect(inside[0]).toMatchObject({ position: 'relative', width: '90px' });
+        // The drawing fills the box in its flow: it is no positioned box of its own.
+        expect(inside[1]).toMatchObject({ tag: 'img', width: '100%', height: '100%' });
+        expect(inside[1]?.position).toBeUndefined();
+      } else {
+        // Placed, the drawing is the box itself.
+        expect(inside).toHaveLength(1);
+        expect(inside[0]).toMatchObject({
+          tag: 'img',
+          position: 'absolute',
+          left: '6px',
+          top: '3px',
+          width: '90px',
+          height: '70px',
+          'object-fit': 'contain',
+        });
+      }
     }
   });
 });

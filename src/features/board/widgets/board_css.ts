@@ -14,7 +14,8 @@ export const LABEL_PLATE = { insetX: 4, insetY: 2, border: 2 } as const;
  */
 const RULES = {
   cell: { position: 'absolute' },
-  target: { touchAction: 'none' },
+  // The cell's whole box, which the cell sets.
+  target: { touchAction: 'none', width: '100%', height: '100%' },
   tile: { position: 'relative', flex: 'none', userSelect: 'none', WebkitUserSelect: 'none' },
   frame: {
     width: '100%',
@@ -68,6 +69,14 @@ const RULES = {
     pointerEvents: 'none',
     userSelect: 'none',
   },
+  drawingAt: {
+    position: 'absolute',
+    flex: 'none',
+    display: 'block',
+    objectFit: 'contain',
+    pointerEvents: 'none',
+    userSelect: 'none',
+  },
   label: {
     fontStyle: 'normal',
     letterSpacing: '0',
@@ -86,8 +95,9 @@ const RULES = {
     overflowWrap: 'normal',
     wordBreak: 'normal',
   },
-  labelLine: { display: 'flex', justifyContent: 'center' },
-  labelWord: { whiteSpace: 'nowrap', flex: 'none' },
+  // Its text is one flex item that never shrinks: a line of text that is never broken is as wide
+  // as its text.
+  labelLine: { display: 'flex', justifyContent: 'center', whiteSpace: 'nowrap' },
 } as const satisfies Record<string, FixedCss>;
 
 export type BoardRule = keyof typeof RULES;

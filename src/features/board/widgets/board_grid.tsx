@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useInsertionEffect, useRef } from 'react';
 import { argbToCss } from '../../../app/theme/colors';
 import { LayoutRules } from '../../../core/physical_display';
 import type { BoardView } from '../../../domain/models/board_view';
@@ -85,11 +85,7 @@ const Cell = memo(function Cell(p: CellProps) {
       data-testid={`cell-${p.row}-${p.col}`}
       {...boardStyled(true, 'cell', { left: p.left, top: p.top, width: p.width, height: p.height })}
     >
-      <div
-        ref={ref}
-        data-testid={`target-${p.boardId}-${p.row}-${p.col}`}
-        {...boardStyled(true, 'target', { width: p.width, height: p.height })}
-      >
+      <div ref={ref} data-testid={`target-${p.boardId}-${p.row}-${p.col}`} {...boardStyled(true, 'target')}>
         <CardTile
           card={p.card}
           resolver={p.resolver}
@@ -130,7 +126,11 @@ export interface BoardGridProps {
   readonly onCard: (card: ResolvedCard) => void;
   /** While first/then cards are picked: each picked card's position, 1 to 3. */
   readonly pickedOrder?: ReadonlyMap<string, number> | null;
-  /** Told in the frame in which the grid first draws its cards. */
+  /**
+   * Told in the commit in which the grid first draws its cards, before anything on the page is
+   * measured in it, so a change it makes to the page (taking a picture away) is laid out with the
+   * cards, once; it must not render anything itself.
+   */
   readonly onDrawn?: () => void;
   /** Carries the board's element key; a grid built ahead, out of sight, carries none. */
   readonly marked?: boolean;
@@ -193,7 +193,8 @@ export const BoardGrid = memo(function BoardGrid({
   }
 
   const drawn = cells.length > 0;
-  useLayoutEffect(() => {
+  // Before the layout effects, which measure: the first measure lays out the page as it then is.
+  useInsertionEffect(() => {
     if (drawn) onDrawn?.();
   }, [drawn, onDrawn]);
 

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { ProfileAvatarView } from '../../profiles/profile_avatar_view';
 import { boardStyled } from './board_css';
 import { useBoardCss } from './board_style';
@@ -31,6 +31,10 @@ function StoredImage({
   );
 }
 
+/** The side, in device pixels, of a drawing's box. */
+const drawingSide = (width: number, height: number) =>
+  Math.ceil(Math.max(width, height) * (globalThis.devicePixelRatio || 1));
+
 /**
  * Draws a card's picture in a box of the given size: the avatar as a round view of the box's
  * shorter side, a stored drawing scaled to fit, a photo scaled down to fit (never enlarged) with
@@ -51,7 +55,18 @@ export const CardImageView = memo(function CardImageView({
   at?: { readonly left: number; readonly top: number };
 }) {
   const shared = useBoardCss();
+  const left = at?.left;
+  const top = at?.top;
+  // The same box while the place and size stay, so a drawing is not drawn again for a new tile render.
+  const placed = useMemo(
+    () => (left === undefined || top === undefined ? undefined : { left, top, width, height }),
+    [left, top, width, height],
+  );
   if (source.kind === 'textOnly') return null;
+  if (source.kind === 'pictogram' && placed !== undefined) {
+    // Placed, the drawing is its own box: a board draws one in each of its cells.
+    return <PictogramView picture={source.picture} side={drawingSide(width, height)} placed={placed} />;
+  }
   let content: ReactNode;
   switch (source.kind) {
     case 'avatar': {
@@ -76,13 +91,7 @@ export const CardImageView = memo(function CardImageView({
       content = <StoredImage file={source.file} fit="scale-down" radius={radius} shared={shared} />;
       break;
     case 'pictogram':
-      content = (
-        <PictogramView
-          picture={source.picture}
-          side={Math.ceil(Math.max(width, height) * (globalThis.devicePixelRatio || 1))}
-          inFlow
-        />
-      );
+      content = <PictogramView picture={source.picture} side={drawingSide(width, height)} inFlow />;
       break;
   }
   const own = at === undefined ? { width, height } : { left: at.left, top: at.top, width, height };

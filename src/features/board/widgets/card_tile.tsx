@@ -32,7 +32,7 @@ function roundedRect(x0: number, y0: number, x1: number, y1: number, r: number):
  * A folder: a tab joined to a body, filled and outlined as one shape. Both parts are outlined
  * twice as wide, half a line further in, and then filled over, which hides the seam between them.
  */
-function FolderFrame({ tokens, width, height }: { tokens: BoardTokens; width: number; height: number }) {
+function folderFrame(tokens: BoardTokens, width: number, height: number) {
   if (width < 8 || height < 14) return null;
   const tab = roundedTopRect(3, 3, 0.42 * width - 3, 16, 7);
   const body = roundedRect(3, 10, width - 3, height - 3, 9);
@@ -50,18 +50,10 @@ function FolderFrame({ tokens, width, height }: { tokens: BoardTokens; width: nu
   );
 }
 
-function Frame({
-  frame,
-  tokens,
-  width,
-  height,
-}: {
-  frame: TileFrame;
-  tokens: BoardTokens;
-  width: number;
-  height: number;
-}) {
-  if (frame.isFolder) return <FolderFrame tokens={tokens} width={width} height={height} />;
+// The frame, picture and label are parts of the tile's own render, not views of their own: a board
+// draws dozens of tiles at once, and each view costs its render and its commit.
+function frameOf(frame: TileFrame, tokens: BoardTokens, width: number, height: number) {
+  if (frame.isFolder) return folderFrame(tokens, width, height);
   const border =
     frame.borderColor === undefined
       ? `1.5px solid ${argbToCss(tokens.palette.outline)}`
@@ -77,17 +69,11 @@ function Frame({
   );
 }
 
-function Picture({ picture, source }: { picture: TilePicture; source: CardImageSource }) {
+function pictureOf(picture: TilePicture, source: CardImageSource) {
   const { box, backdrop } = picture;
   if (backdrop === undefined) {
     return (
-      <CardImageView
-        source={source}
-        radius={PICTURE_RADIUS}
-        width={box.width}
-        height={box.height}
-        at={{ left: box.left, top: box.top }}
-      />
+      <CardImageView source={source} radius={PICTURE_RADIUS} width={box.width} height={box.height} at={box} />
     );
   }
   const margin = 0.04 * box.width;
@@ -108,7 +94,7 @@ function Picture({ picture, source }: { picture: TilePicture; source: CardImageS
   );
 }
 
-function Label({ label }: { label: TileLabel }) {
+function labelOf(label: TileLabel) {
   const { box, plate } = label;
   const place = boardStyled(true, 'labelBox', {
     left: box.left,
@@ -174,9 +160,9 @@ function CardTileView({ card, resolver, highlighted, width, height, testId }: Ca
       data-testid={testId}
       {...boardStyled(true, 'tile', { width, height })}
     >
-      <Frame frame={layout.frame} tokens={tokens} width={width} height={height} />
-      {layout.picture ? <Picture picture={layout.picture} source={source} /> : null}
-      {layout.label ? <Label label={layout.label} /> : null}
+      {frameOf(layout.frame, tokens, width, height)}
+      {layout.picture ? pictureOf(layout.picture, source) : null}
+      {layout.label ? labelOf(layout.label) : null}
       {highlighted ? (
         <div
           aria-hidden="true"

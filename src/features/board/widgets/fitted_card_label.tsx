@@ -30,6 +30,7 @@ export const FittedCardLabel = memo(function FittedCardLabel({
   const shared = useBoardCss();
   const own: CSSProperties = { ...labelFontCss(style, fit.fontSize), width };
   if (fit.lines === 1 && overflow === 'visible') {
+    // The text is the line's one flex item: centred, and on one line it overflows both sides.
     const line = boardStyled(shared, 'labelLine');
     const label = boardStyled(shared, 'label', { ...line.style, ...own });
     return (
@@ -38,7 +39,7 @@ export const FittedCardLabel = memo(function FittedCardLabel({
         className={shared ? `${label.className} ${line.className}` : undefined}
         style={label.style}
       >
-        <span {...boardStyled(shared, 'labelWord')}>{text}</span>
+        {text}
       </div>
     );
   }

@@ -33,11 +33,14 @@ export const PictogramView = memo(function PictogramView({
   picture,
   side = null,
   inFlow = false,
+  placed,
 }: {
   picture: PictogramPicture;
   side?: number | null;
   /** Fills its parent's box in the parent's flow, rather than laid over it. */
   inFlow?: boolean;
+  /** Its own box, at a place of the nearest positioned box, rather than its parent's. */
+  placed?: { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
 }) {
   const first = picture.urlFor(side);
   const vector = useVectorOnceIdle(picture, first !== picture.url);
@@ -51,7 +54,11 @@ export const PictogramView = memo(function PictogramView({
       aria-hidden="true"
       draggable={false}
       decoding="sync"
-      {...(inFlow ? boardStyled(shared, 'drawing') : { style: OVER_PARENT })}
+      {...(placed !== undefined
+        ? boardStyled(shared, 'drawingAt', placed)
+        : inFlow
+          ? boardStyled(shared, 'drawing')
+          : { style: OVER_PARENT })}
     />
   );
 });
