@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { BoardSnapshotPage } from './pages/board_snapshot_page';
+import { BoardSnapshotPage, drawOnce, untilStorageFree } from './pages/board_snapshot_page';
 import { ChildBoardPage } from './pages/child_board_page';
 
 declare global {
@@ -60,20 +60,11 @@ test('the live board takes the place of its picture before the page is measured,
 }) => {
   const first = new ChildBoardPage(page);
   await first.seed('tablet6x8');
-  await first.open();
-  await expect.poll(() => new BoardSnapshotPage(page).kept(), { timeout: 10_000 }).not.toBeNull();
+  await drawOnce(first);
   await page.close();
 
   const next = await context.newPage();
-  // The closed tab lets go of the storage a moment later; a start before that finds it taken.
-  await next.goto('/icons/icon.svg');
-  await expect
-    .poll(() =>
-      next.evaluate(async () =>
-        ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === 'brindolet.database'),
-      ),
-    )
-    .toBe(false);
+  await untilStorageFree(next);
   const snapshot = new BoardSnapshotPage(next);
   await snapshot.watch();
   await watchFirstMeasure(next);

@@ -1,27 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { BoardSnapshotPage } from './pages/board_snapshot_page';
+import { BoardSnapshotPage, drawOnce, untilStorageFree } from './pages/board_snapshot_page';
 import { ChildBoardPage } from './pages/child_board_page';
 import { StorageTestPage } from './pages/storage_test_page';
 import { Finger } from './touch';
-
-/** Waits, on a page of the app's origin that is no app page, until no tab holds the app's storage. */
-async function untilStorageFree(page: Page): Promise<void> {
-  await page.goto('/icons/icon.svg');
-  await expect
-    .poll(() =>
-      page.evaluate(async () =>
-        ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === 'brindolet.database'),
-      ),
-    )
-    .toBe(false);
-}
-
-/** Shows the board until it has kept its picture for the next start. */
-async function drawOnce(board: ChildBoardPage): Promise<void> {
-  await board.open();
-  await expect.poll(() => new BoardSnapshotPage(board.page).kept(), { timeout: 10_000 }).not.toBeNull();
-}
 
 test('a start paints the picture of the board drawn last, takes no touch on it, and the live board replaces it', async ({
   page,

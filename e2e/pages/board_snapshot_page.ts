@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { ChildBoardPage } from './child_board_page';
 
 declare global {
   interface Window {
@@ -77,4 +78,22 @@ export class BoardSnapshotPage {
   releaseDatabase(): Promise<void> {
     return this.page.evaluate(() => window.brindoletReleaseDatabase());
   }
+}
+
+/** Waits, on a page of the app's origin that is no app page, until no tab holds the app's storage. */
+export async function untilStorageFree(page: Page): Promise<void> {
+  await page.goto('/icons/icon.svg');
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === 'brindolet.database'),
+      ),
+    )
+    .toBe(false);
+}
+
+/** Shows the board until it has kept its picture for the next start. */
+export async function drawOnce(board: ChildBoardPage): Promise<void> {
+  await board.open();
+  await expect.poll(() => new BoardSnapshotPage(board.page).kept(), { timeout: 10_000 }).not.toBeNull();
 }
