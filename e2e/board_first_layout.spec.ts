@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { BoardSnapshotPage, drawOnce, untilStorageFree } from './pages/board_snapshot_page';
+import { BoardSnapshotPage, reopenAfterPicture } from './pages/board_snapshot_page';
 import { ChildBoardPage } from './pages/child_board_page';
 
 declare global {
@@ -60,11 +60,7 @@ test('the live board takes the place of its picture before the page is measured,
 }) => {
   const first = new ChildBoardPage(page);
   await first.seed('tablet6x8');
-  await drawOnce(first);
-  await page.close();
-
-  const next = await context.newPage();
-  await untilStorageFree(next);
+  const next = await reopenAfterPicture(first, context);
   const snapshot = new BoardSnapshotPage(next);
   await snapshot.watch();
   await watchFirstMeasure(next);

@@ -1,5 +1,10 @@
 import { expect, test } from './fixtures';
-import { BoardSnapshotPage, drawOnce, untilStorageFree } from './pages/board_snapshot_page';
+import {
+  BoardSnapshotPage,
+  drawOnce,
+  reopenAfterPicture,
+  untilStorageFree,
+} from './pages/board_snapshot_page';
 import { ChildBoardPage } from './pages/child_board_page';
 import { StorageTestPage } from './pages/storage_test_page';
 import { Finger } from './touch';
@@ -80,12 +85,8 @@ test('a start that paints the picture still opens where the stored data says: th
 }) => {
   const first = new ChildBoardPage(page);
   await first.seed('tablet6x8');
-  await drawOnce(first);
-  await page.close();
-
-  const next = await context.newPage();
+  const next = await reopenAfterPicture(first, context);
   const snapshot = new BoardSnapshotPage(next);
-  await untilStorageFree(next);
   // A second profile, made while no app page was open.
   const storage = new StorageTestPage(next);
   await storage.open();

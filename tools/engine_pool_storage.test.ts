@@ -12,14 +12,14 @@ const engine = readFileSync(join(DIST, engineFile ?? 'missing'), 'utf8');
 describe("the engine's pool taking opened storage", () => {
   it('patches the pinned engine in every place once, and the result still parses', () => {
     const patched = patchEnginePoolStorage(engine);
-    for (const piece of [
+    for (const replacement of [
       'options.openedStorage ? Promise.resolve(options.openedStorage)',
       'this.reset(!!(options.clearOnInit ?? optionDefaults.clearOnInit), options.openedStorage)',
       'async reset(clearFiles, openedStorage) {',
       'async acquireAccessHandles(clearFiles = false, openedHandles = null) {',
       'const ah = openedHandles ? h : await h.createSyncAccessHandle();',
     ]) {
-      expect(patched).toContain(piece);
+      expect(patched).toContain(replacement);
     }
     // The storage check made in the storage root stays for a start with nothing opened.
     expect(patched).toContain('const apiVersionCheck = async () => {');

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import type { ChildBoardPage } from './child_board_page';
 
 declare global {
@@ -96,4 +96,13 @@ export async function untilStorageFree(page: Page): Promise<void> {
 export async function drawOnce(board: ChildBoardPage): Promise<void> {
   await board.open();
   await expect.poll(() => new BoardSnapshotPage(board.page).kept(), { timeout: 10_000 }).not.toBeNull();
+}
+
+/** Draws the board until its picture is kept, closes its tab, and opens a new one once the storage is free. */
+export async function reopenAfterPicture(board: ChildBoardPage, context: BrowserContext): Promise<Page> {
+  await drawOnce(board);
+  await board.page.close();
+  const next = await context.newPage();
+  await untilStorageFree(next);
+  return next;
 }
