@@ -11,7 +11,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
-  timeout: 30_000,
+  // A test restarts the app several times; on a busy machine one restart alone can take seconds.
+  timeout: 60_000,
   // A cold start opens the database worker and decodes the board's pictures before the board shows;
   // on a busy machine running four browsers that can take longer than the default five seconds.
   expect: { timeout: 10_000 },
