@@ -31,8 +31,12 @@ export class ShippedContent {
 
   /** Cards version "/" catalog version, as stored versions are compared against it. */
   get versionLabel(): string {
-    return `${this.cardsVersion}/${this.catalog.catalogVersion}`;
+    return contentVersionLabel(this.cardsVersion, this.catalog);
   }
+}
+
+function contentVersionLabel(cardsVersion: number, catalog: PictogramCatalog): string {
+  return `${cardsVersion}/${catalog.catalogVersion}`;
 }
 
 /** A folder's definition, or the reason it could not be had. */
@@ -63,13 +67,52 @@ export function loadShippedContent(bundle: AssetBundle): Promise<ShippedContent>
   return loadedOnce(loadedContents, bundle, () => readShippedContent(bundle));
 }
 
+/**
+ * The shipped content's version label, as `loadShippedContent` gives it and failing as it fails, but
+ * without waiting for the folder files: a start that finds its content current needs no more.
+ */
+export async function loadShippedContentVersion(bundle: AssetBundle): Promise<string> {
+  const { cardsVersion, catalog } = await loadShippedBase(bundle);
+  return contentVersionLabel(cardsVersion, catalog);
+}
+
+/** Everything shipped but the folders: the files the version label and the folder list come from. */
+interface ShippedBase extends ShippedCards {
+  readonly catalog: PictogramCatalog;
+  readonly aliases: ContentAliases;
+}
+
+interface ShippedCards {
+  readonly cards: ReadonlyMap<string, BuiltinCardDef>;
+  readonly cardsVersion: number;
+}
+
 const loadedContents = new WeakMap<AssetBundle, Promise<ShippedContent>>();
+const loadedBases = new WeakMap<AssetBundle, Promise<ShippedBase>>();
+const loadedCards = new WeakMap<AssetBundle, Promise<ShippedCards>>();
+
+function loadShippedBase(bundle: AssetBundle): Promise<ShippedBase> {
+  return loadedOnce(loadedBases, bundle, async () => {
+    const catalogRead = settled(PictogramCatalog.load(bundle));
+    const aliasesRead = settled(ContentAliases.load(bundle));
+    const { cards, cardsVersion } = await loadShippedCards(bundle);
+    const catalog = await outcomeOf(catalogRead);
+    const aliases = await outcomeOf(aliasesRead);
+    return { cards, cardsVersion, catalog, aliases };
+  });
+}
+
+function loadShippedCards(bundle: AssetBundle): Promise<ShippedCards> {
+  return loadedOnce(loadedCards, bundle, async () => {
+    const text = await loadVocabularyAsset(bundle, cardsAsset);
+    return { cards: parseCardsFile(text), cardsVersion: parseCardsCatalogVersion(text) };
+  });
+}
 
 async function readShippedContent(bundle: AssetBundle): Promise<ShippedContent> {
-  const catalogRead = settled(PictogramCatalog.load(bundle));
-  const aliasesRead = settled(ContentAliases.load(bundle));
-  const cardsText = await loadVocabularyAsset(bundle, cardsAsset);
-  const cards = parseCardsFile(cardsText);
+  const base = loadShippedBase(bundle);
+  // The folders are asked for as soon as the cards name them, while the catalog may still be read.
+  const { cards } = await loadShippedCards(bundle);
   const folderIds: string[] = [];
   for (const def of cards.values()) {
     if (def.linkBoard !== null && !folderIds.includes(def.linkBoard)) folderIds.push(def.linkBoard);
@@ -81,9 +124,7 @@ async function readShippedContent(bundle: AssetBundle): Promise<ShippedContent> 
     if ('folder' in read) folders.set(folderId, read.folder);
     else logFailure(`Folder ${folderId} not loaded: `, read.error);
   });
-  const cardsVersion = parseCardsCatalogVersion(cardsText);
-  const catalog = await outcomeOf(catalogRead);
-  const aliases = await outcomeOf(aliasesRead);
+  const { cardsVersion, catalog, aliases } = await base;
   return new ShippedContent(cards, cardsVersion, catalog, aliases, folders);
 }
 

@@ -104,6 +104,26 @@ describe('StartupService', () => {
     expect(boards.profileId).toBe(profileId);
   });
 
+  it("does not wait for the shipped folders' files when the stored content is current", async () => {
+    const profileId = await createProfile('Ana');
+    // The folders' files never arrive: only the content migration needs them.
+    const folderReads: string[] = [];
+    const held = new (class extends NodeAssetBundle {
+      override readBytes(path: string): Promise<Uint8Array> {
+        if (!path.includes('/folders/')) return super.readBytes(path);
+        folderReads.push(path);
+        return new Promise(() => {});
+      }
+    })();
+    const steps = startup();
+
+    const boards = await new StartupService(db, held, clock).activeProfileBoards(steps);
+
+    expect(boards.profileId).toBe(profileId);
+    expect(steps.migrations).toBe(0);
+    expect(folderReads).toEqual([]);
+  });
+
   it("gives no boards before an import's media are in place, and reads again after its write", async () => {
     await createProfile('Ana');
     const service = new StartupService(db, bundle, clock);

@@ -7,7 +7,7 @@ import type { ProfileBoards } from '../../domain/models/profile_boards';
 import { storedContentVersion } from '../content/content_migrator';
 import { legacyFigureLibraryKey } from '../content/figure_library';
 import { PictogramCatalog } from '../content/pictogram_catalog';
-import { loadShippedContent } from '../content/shipped_content';
+import { loadShippedContentVersion } from '../content/shipped_content';
 import type { BrindoletDatabase } from '../db/brindolet_database';
 import { type ReadValues, readQuery } from '../db/read_query';
 import type { ReadAfterWrites } from '../db/stepped_writes';
@@ -311,7 +311,7 @@ export class StartupService {
         read.setting(catalogVersionKey),
         read.profiles.length,
       );
-      return stored === null || stored === (await loadShippedContent(this.bundle)).versionLabel;
+      return stored === null || stored === (await loadShippedContentVersion(this.bundle));
     } catch {
       // The migration step reads the same again and reports what fails.
       return false;
