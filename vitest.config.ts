@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     pool: 'threads',
+    setupFiles: ['scripts/vitest_setup.ts'],
     // These tests judge behaviour, not speed (benchmarks do that): the pure-JS image codecs and the
     // crash-and-restart runs take seconds each on a slow or busy machine.
     testTimeout: 30_000,

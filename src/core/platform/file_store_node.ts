@@ -187,7 +187,18 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 }
 
+const temporaryRoots = new Set<string>();
+
 /** A store in a new temporary folder of its own, as every test gets. */
 export async function createTempFileStore(): Promise<NodeFileStore> {
-  return new NodeFileStore(await mkdtemp(join(tmpdir(), 'brindolet-files-')));
+  const root = await mkdtemp(join(tmpdir(), 'brindolet-files-'));
+  temporaryRoots.add(root);
+  return new NodeFileStore(root);
+}
+
+/** Deletes the folders of the temporary stores made so far, as the test run does after each file. */
+export async function removeTempFileStores(): Promise<void> {
+  const roots = [...temporaryRoots];
+  temporaryRoots.clear();
+  await Promise.all(roots.map((root) => rm(root, { recursive: true, force: true })));
 }
