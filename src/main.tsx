@@ -35,9 +35,11 @@ afterFirstRead(firstRead, () => {
   // The housekeeping (an interrupted import finished, temporary folders deleted); it never fails. The
   // board itself waits for an interrupted import's pictures on its own.
   void runBackupHousekeeping(store);
-  // The shipped folders' files, which only a content update or a first profile reads (and then reads
-  // itself, should it come first). A failure here is theirs to report.
+  // The shipped folders' files and the personal folder's names, which only a content update, a first
+  // profile or a missing personal folder reads (and then reads itself, should it come first). A
+  // failure here is theirs to report.
   void loadShippedContent(assets).catch(() => undefined);
+  void PersonalNames.load(assets).catch(() => undefined);
 });
 
 unlockSpeechOnFirstGesture(store, window);
@@ -49,7 +51,6 @@ installZipPreMigrationBackup(store);
 // the database opens; the start-up steps then find them read. A failure here is theirs to report:
 // each reads it again, and logs what it could not do.
 void loadShippedContentVersion(assets).catch(() => undefined);
-void PersonalNames.load(assets).catch(() => undefined);
 
 const container = document.getElementById('root');
 if (container) {
