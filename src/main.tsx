@@ -2,6 +2,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterFirstRead } from './app/after_first_read';
 import { BrindoletApp } from './app/brindolet_app';
 import { installForOfflineOnceStarted } from './app/offline_install';
 import { createRootStore } from './app/root_store';
@@ -9,7 +10,7 @@ import { assetBundleProvider } from './core/platform/asset_bundle_provider';
 import { unlockSpeechOnFirstGesture } from './core/platform/speech/speech_service_provider';
 import { installWebCompanion } from './core/platform/web_companion/web_companion';
 import { installZipPreMigrationBackup, runBackupHousekeeping } from './data/backup/backup_startup';
-import { loadShippedContent } from './data/content/shipped_content';
+import { loadShippedContent, loadShippedContentVersion } from './data/content/shipped_content';
 import { PersonalNames } from './data/personal/personal_names';
 import { startupServiceProvider } from './data/startup/startup_providers';
 
@@ -21,27 +22,35 @@ installWebCompanion();
 
 // The one root store of the run.
 const store = createRootStore();
+
+// The start-up's first read opens the database and reads the set-up state and the first board at
+// once: sent before anything else of the start, since the first board waits for its answer. A
+// failure here is theirs to report: each asks again, and logs what it could not do.
+const firstRead = store.get(startupServiceProvider).firstRead();
+
+const assets = store.get(assetBundleProvider);
+// Once that answer is in and the page has a moment: what the first board does not need, whose code,
+// file work and reading would otherwise come between the answer and the board's drawing.
+afterFirstRead(firstRead, () => {
+  // The housekeeping (an interrupted import finished, temporary folders deleted); it never fails. The
+  // board itself waits for an interrupted import's pictures on its own.
+  void runBackupHousekeeping(store);
+  // The shipped folders' files and the personal folder's names, which only a content update, a first
+  // profile or a missing personal folder reads (and then reads itself, should it come first). A
+  // failure here is theirs to report.
+  void loadShippedContent(assets).catch(() => undefined);
+  void PersonalNames.load(assets).catch(() => undefined);
+});
+
 unlockSpeechOnFirstGesture(store, window);
 
 // Backups: the content migration's safety copy is a backup ZIP.
 installZipPreMigrationBackup(store);
 
-// The start-up's first read opens the database and reads the set-up state and the first board at
-// once. A failure here is theirs to report: each asks again, and logs what it could not do.
-void store
-  .get(startupServiceProvider)
-  .firstRead()
-  .catch(() => undefined);
-
-// The housekeeping (an interrupted import finished, temporary folders deleted) runs beside the
-// start-up; it never fails.
-void runBackupHousekeeping(store);
-
-// The shipped content is read while the database opens; the start-up steps then find it read. A failure
-// here is theirs to report: each reads it again, and logs what it could not do.
-const assets = store.get(assetBundleProvider);
-void loadShippedContent(assets).catch(() => undefined);
-void PersonalNames.load(assets).catch(() => undefined);
+// The shipped cards, catalogue and aliases (the content version the start-up checks) are read while
+// the database opens; the start-up steps then find them read. A failure here is theirs to report:
+// each reads it again, and logs what it could not do.
+void loadShippedContentVersion(assets).catch(() => undefined);
 
 const container = document.getElementById('root');
 if (container) {
