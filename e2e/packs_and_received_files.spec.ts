@@ -206,7 +206,8 @@ test('a picture shared into the app replaces the chosen card picture after the g
   await new ParentGatePage(page).answerRight();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/parent/received');
   const received = new ReceivedFilePage(page);
-  await expect(received.picture().locator('canvas')).toBeVisible();
+  // Decoded on the picture worker while the service worker may still be fetching the app.
+  await expect(received.picture().locator('canvas')).toBeVisible({ timeout: 30_000 });
   await received.card(card.id).click();
   await expect(page.getByRole('dialog')).toContainText('Usar esta figura em');
   await received.confirm().click();
