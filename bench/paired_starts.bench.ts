@@ -8,7 +8,7 @@
 import type { BrowserContext, Worker } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { WORKER_START_MARKS } from '../src/data/db/sqlite_worker_protocol';
-import { FIRST_READ_MARK } from '../src/data/startup/startup_service';
+import { BOARDS_OF_FIRST_READ_MARK, FIRST_READ_MARK } from '../src/data/startup/startup_service';
 import { install, median, ms, seededProfile, settle, startFigures } from './board_paint';
 import { type DiskProfile, withPreview } from './browser_bench';
 
@@ -31,6 +31,12 @@ async function startOf(context: BrowserContext, origin: string): Promise<Figures
     FIRST_READ_MARK,
   );
   if (firstRead !== null) figures[FIRST_READ_MARK] = firstRead;
+  const made = await page.evaluate(
+    (name) => performance.getEntriesByName(name)[0]?.startTime ?? null,
+    BOARDS_OF_FIRST_READ_MARK,
+  );
+  if (made !== null && firstRead !== null)
+    figures['first read answered to its boards made'] = made - firstRead;
   const database = workers.find((worker) => worker.url().includes('sqlite_worker'));
   if (database !== undefined) {
     const pageOrigin = await page.evaluate(() => performance.timeOrigin);
@@ -47,6 +53,11 @@ async function startOf(context: BrowserContext, origin: string): Promise<Figures
       const at = worker.marks[i];
       if (at !== null && at !== undefined) figures[name] = at + shift;
     });
+    // What the first read costs once the storage is open: the worker's read and the page taking its answer.
+    const storageOpen = figures[WORKER_START_MARKS.storageOpen];
+    if (storageOpen !== undefined && firstRead !== null) {
+      figures['storage pool open to first read answered'] = firstRead - storageOpen;
+    }
   }
   await settle(page);
   await page.close();

@@ -2,6 +2,7 @@
 // (the OPFS SAH-pool VFS). Started once per page by sql_connection_worker.ts.
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { logFailure } from '../../core/log';
+import { utf8Text } from './engine_text';
 import { runWarmUp } from './engine_warm_up';
 import {
   findStoredPool,
@@ -349,8 +350,7 @@ class WorkerConnection {
         case SQLITE_TEXT: {
           const text = raw.sqlite3_column_text(pointer, index);
           const length = raw.sqlite3_column_bytes(pointer, index);
-          value =
-            length === 0 ? '' : this.decoder.decode(this.sqlite3.wasm.heap8u().subarray(text, text + length));
+          value = length === 0 ? '' : utf8Text(this.sqlite3.wasm.heap8u(), text, length, this.decoder);
           break;
         }
         case SQLITE_BLOB: {

@@ -143,6 +143,9 @@ class StartupRead {
 /** Marked on the page's timeline when the first read's answer is in, for the profiler and the benchmarks. */
 export const FIRST_READ_MARK = 'start-up: first read answered';
 
+/** Marked when the boards of a start are made from its first read (nothing had to run before them). */
+export const BOARDS_OF_FIRST_READ_MARK = 'start-up: boards made from the first read';
+
 /**
  * The start-up of a run, in the order in which stored data is trusted: the content migration, the
  * profile to show (a first one seeded when there is none and the first run is over), the merge of the
@@ -300,7 +303,9 @@ export class StartupService {
     // The content check awaited the shipped content; the file may have changed meanwhile.
     if (read.writeCount !== this.db.writeCount) return null;
     const [, , , ...rows] = read.values;
-    return composeProfileBoards(profileBoardRowsOf(active, rows));
+    const boards = composeProfileBoards(profileBoardRowsOf(active, rows));
+    performance.mark(BOARDS_OF_FIRST_READ_MARK);
+    return boards;
   }
 
   /** Whether the stored content versions are those shipped, or there is nothing to migrate. */

@@ -13,8 +13,11 @@ export function readRowFields(
 ): Record<string, string | number | boolean | null> {
   const raw = result as Record<string, unknown>;
   const fields: Record<string, string | number | boolean | null> = {};
-  for (const col of definition.columns) {
-    const key = prefix === undefined ? col.name : `${prefix}.${col.name}`;
+  const keys = prefix === undefined ? null : prefixedKeys(definition, prefix);
+  const columns = definition.columns;
+  for (let index = 0; index < columns.length; index++) {
+    const col = columns[index] as (typeof columns)[number];
+    const key = keys === null ? col.name : (keys[index] as string);
     const value = raw[key];
     if (value === null || value === undefined) {
       if (!col.nullable) {
@@ -26,4 +29,21 @@ export function readRowFields(
     }
   }
   return fields;
+}
+
+const keysByPrefix = new WeakMap<TableDefinition, Map<string, readonly string[]>>();
+
+/** The result names of the table's columns under `prefix`, made once: a start reads hundreds of joined rows. */
+function prefixedKeys(definition: TableDefinition, prefix: string): readonly string[] {
+  let byPrefix = keysByPrefix.get(definition);
+  if (byPrefix === undefined) {
+    byPrefix = new Map();
+    keysByPrefix.set(definition, byPrefix);
+  }
+  let keys = byPrefix.get(prefix);
+  if (keys === undefined) {
+    keys = definition.columns.map((col) => `${prefix}.${col.name}`);
+    byPrefix.set(prefix, keys);
+  }
+  return keys;
 }

@@ -213,6 +213,10 @@ describe('reading rows back', () => {
     };
     expect(db.cells.map(prefixed, 'cells')).toMatchObject({ id: 'x', row: 2, cardId: null, hidden: false });
     expect(() => db.cells.map({ ...prefixed, 'cells.board_id': null }, 'cells')).toThrow(/board_id/);
+    // Each prefix reads its own names, whichever was read first.
+    const other = Object.fromEntries(Object.entries(prefixed).map(([key, value]) => [`o${key}`, value]));
+    expect(db.cells.map({ ...other, 'ocells.id': 'y' }, 'ocells')).toMatchObject({ id: 'y', row: 2 });
+    expect(db.cells.map({ ...prefixed, ...other }, 'cells').id).toBe('x');
   });
 
   it('keeps descriptors equal only for the same table, name and database', async () => {
