@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterFirstRead } from './app/after_first_read';
 import { BrindoletApp } from './app/brindolet_app';
+import { takeFirstVisitLook } from './app/first_visit';
 import { installForOfflineOnceStarted } from './app/offline_install';
 import { createRootStore } from './app/root_store';
 import { assetBundleProvider } from './core/platform/asset_bundle_provider';
@@ -58,6 +59,9 @@ installZipPreMigrationBackup(store);
 // the database opens; the start-up steps then find them read. A failure here is theirs to report:
 // each reads it again, and logs what it could not do.
 void loadShippedContentVersion(assets).catch(() => undefined);
+
+// The head's look at the storage, taken before the first render so that it makes the first screen.
+takeFirstVisitLook(store);
 
 const container = document.getElementById('root');
 if (container) {
