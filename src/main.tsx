@@ -1,5 +1,3 @@
-// First of all: the shipped files the start-up reads are asked for before the rest is evaluated.
-import './app/early_reads';
 import { registerSW } from 'virtual:pwa-register';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';

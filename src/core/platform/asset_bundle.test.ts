@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AssetBundle, AssetNotFoundError, checkAssetPath, InvalidAssetPathError } from './asset_bundle';
-import { FetchAssetBundle, readAssetsEarly } from './asset_bundle_fetch';
+import { FetchAssetBundle } from './asset_bundle_fetch';
 import { defaultPublicRoot, NodeAssetBundle } from './asset_bundle_node';
 
 const fixtureRoot = fileURLToPath(new URL('../../data/content/test_fixtures/public', import.meta.url));
@@ -14,12 +14,9 @@ const frutas = 'assets/vocabulary/folders/frutas.json';
 /** A static server over the fixture folder that, like the app's, answers unknown paths with its page. */
 let server: Server;
 let baseUrl: string;
-/** The paths the server was asked for, in order. */
-const served: string[] = [];
 beforeAll(async () => {
   server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    served.push(path);
     try {
       const body = await readFile(join(fixtureRoot, path));
       response.writeHead(200, {
@@ -67,30 +64,6 @@ describe.each<[string, () => AssetBundle]>([
     '',
   ])('refuses the path %j before reading anything', async (path) => {
     await expect(make().readBytes(path)).rejects.toBeInstanceOf(InvalidAssetPathError);
-  });
-});
-
-describe('reads asked for early', () => {
-  it('gives its answer to the first read of the path only, and checks it as any answer', async () => {
-    served.length = 0;
-    const missing = 'assets/vocabulary/bebidas.json';
-    readAssetsEarly([frutas, missing], baseUrl);
-    readAssetsEarly([frutas], baseUrl);
-    const bundle = new FetchAssetBundle(baseUrl);
-    expect(JSON.parse(await bundle.readText(frutas)).boardId).toBe('folder.frutas');
-    await expect(bundle.readText(missing)).rejects.toBeInstanceOf(AssetNotFoundError);
-    expect(served.sort()).toEqual([`/${missing}`, `/${frutas}`]);
-    await bundle.readBytes(frutas);
-    expect(served.filter((path) => path === `/${frutas}`)).toHaveLength(2);
-  });
-
-  it('leaves a failed answer to the read that takes it', async () => {
-    const closed = createServer();
-    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-    const gone = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
-    await new Promise<void>((done) => closed.close(() => done()));
-    readAssetsEarly([frutas], gone);
-    await expect(new FetchAssetBundle(gone).readText(frutas)).rejects.toThrow();
   });
 });
 

@@ -25,11 +25,11 @@ import {
   stringMap,
 } from './json_fields';
 import type { PictogramCatalog } from './pictogram_catalog';
-import { cardsAsset, vocabularyFolder } from './vocabulary_files';
 import { VocabularyFormatException } from './vocabulary_format_exception';
 
-// Kept apart so that the page can ask for them before this module's own imports are evaluated.
-export { cardsAsset, vocabularyFolder } from './vocabulary_files';
+/** The folder of the built-in vocabulary in the asset store; asset names below are relative to it. */
+export const vocabularyFolder = 'assets/vocabulary/';
+export const cardsAsset = 'cards.json';
 export const personalNamesAsset = 'personal.json';
 /** The built-in folder "folder." + name lives in "folders/" + name + ".json". */
 export const folderBoardPrefix = 'folder.';
