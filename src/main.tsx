@@ -4,12 +4,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterFirstRead } from './app/after_first_read';
 import { BrindoletApp } from './app/brindolet_app';
+import { takeFirstVisitLook } from './app/first_visit';
 import { installForOfflineOnceStarted } from './app/offline_install';
 import { createRootStore } from './app/root_store';
 import { assetBundleProvider } from './core/platform/asset_bundle_provider';
 import { unlockSpeechOnFirstGesture } from './core/platform/speech/speech_service_provider';
 import { installWebCompanion } from './core/platform/web_companion/web_companion';
 import { installZipPreMigrationBackup, runBackupHousekeeping } from './data/backup/backup_startup';
+import { incomingRecoveryProvider } from './data/backup/incoming_recovery_provider';
 import { loadShippedContent, loadShippedContentVersion } from './data/content/shipped_content';
 import { PersonalNames } from './data/personal/personal_names';
 import { startupServiceProvider } from './data/startup/startup_providers';
@@ -27,6 +29,12 @@ const store = createRootStore();
 // once: sent before anything else of the start, since the first board waits for its answer. A
 // failure here is theirs to report: each asks again, and logs what it could not do.
 const firstRead = store.get(startupServiceProvider).firstRead();
+
+// The board waits for an import that the end of the last run cut off to be finished or dropped (a
+// look at the files, most often finding nothing): started now, it is over before the first read's
+// answer, instead of starting when the board's screen first asks for its boards. A failure here is
+// the housekeeping's to report.
+void store.get(incomingRecoveryProvider).catch(() => undefined);
 
 const assets = store.get(assetBundleProvider);
 // Once that answer is in and the page has a moment: what the first board does not need, whose code,
@@ -51,6 +59,9 @@ installZipPreMigrationBackup(store);
 // the database opens; the start-up steps then find them read. A failure here is theirs to report:
 // each reads it again, and logs what it could not do.
 void loadShippedContentVersion(assets).catch(() => undefined);
+
+// The head's look at the storage, taken before the first render so that it makes the first screen.
+takeFirstVisitLook(store);
 
 const container = document.getElementById('root');
 if (container) {

@@ -9,7 +9,6 @@ import {
   snapshotPictureUrls,
 } from '../core/platform/board_snapshot';
 import { isDatabaseOpenElsewhere } from '../data/db/single_tab';
-import { noDatabaseStored } from '../data/db/stored_database_probe';
 import { decodeAhead } from '../features/board/widgets/board_pictures';
 import { pictureDecoderProvider } from '../features/board/widgets/pictogram_pictures_provider';
 import { releaseOnboardingPicture } from '../features/onboarding/onboarding_picture';
@@ -18,6 +17,7 @@ import { adultSessionProvider } from '../features/parent_gate/adult_session_prov
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsProvider } from '../l10n/localizations_context';
 import { AppMessageHost } from './app_messages';
+import { firstVisitProvider } from './first_visit';
 import { type AppRouter, buildRouter } from './router/app_routes';
 import { RouteGuard } from './router/route_guard';
 import { RoutePaths } from './router/route_paths';
@@ -47,12 +47,6 @@ const setupOutcome = unwrap(
   () => null,
 );
 
-// True on a first visit (no database stored on this origin), false otherwise; null while it is looked up.
-const firstVisit = unwrap(
-  atom(() => noDatabaseStored()),
-  () => null,
-);
-
 /**
  * The root view: the plain start-up background until the set-up state is known (a message with a retry
  * when reading it fails), then the router, created once for the run, inside the theme, the texts and the
@@ -62,7 +56,7 @@ const firstVisit = unwrap(
 export function BrindoletApp() {
   const store = useStore();
   const setup = useAtomValue(setupOutcome);
-  const fresh = useAtomValue(firstVisit);
+  const fresh = useAtomValue(firstVisitProvider);
   const routerRef = useRef<AppRouter | null>(null);
   const pendingRef = useRef<PendingSetupState | null>(null);
 

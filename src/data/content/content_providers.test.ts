@@ -22,12 +22,31 @@ import {
   snapshotPlacementProvider,
 } from './content_providers';
 import { BACKUPS_DIR, DatabaseSnapshotBackup } from './database_snapshot_backup';
-import { loadShippedContent } from './shipped_content';
+import { loadShippedContent, loadShippedContentVersion } from './shipped_content';
 import { NodeSnapshotPlacement } from './snapshot_placement_node';
 
 const shippedBundle = new NodeAssetBundle();
 // 2024-06-01 10:00:00 local time.
 const NOW = new Date(2024, 5, 1, 10, 0, 0).getTime();
+
+/** The shipped files (but one that is missing, if named), with the paths read in order. */
+class RecordingBundle implements AssetBundle {
+  readonly reads: string[] = [];
+
+  constructor(private readonly missing: string | null = null) {}
+
+  readText(path: string): Promise<string> {
+    this.reads.push(path);
+    if (path === this.missing) return Promise.reject(new AssetNotFoundError(path));
+    return shippedBundle.readText(path);
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    this.reads.push(path);
+    if (path === this.missing) return Promise.reject(new AssetNotFoundError(path));
+    return shippedBundle.readBytes(path);
+  }
+}
 
 /** The shipped files, with one of them missing. */
 class BundleWithout implements AssetBundle {
@@ -160,6 +179,35 @@ describe('the shipped content', () => {
       'Folder folder.roupas not loaded: AssetNotFoundError: Unable to load asset: assets/vocabulary/folders/roupas.json',
     ]);
   });
+});
+
+describe('the shipped content version', () => {
+  it('reads only the cards and the catalog, which the whole content read then reads no second time', async () => {
+    const bundle = new RecordingBundle();
+    expect(await loadShippedContentVersion(bundle)).toBe('2/2');
+    expect([...bundle.reads].sort()).toEqual([
+      'assets/pictograms/pictograms.json',
+      'assets/vocabulary/cards.json',
+    ]);
+    const shipped = await loadShippedContent(bundle);
+    expect(shipped.versionLabel).toBe('2/2');
+    expect(bundle.reads.filter((path) => !path.includes('/folders/')).sort()).toEqual([
+      'assets/pictograms/pictograms.json',
+      'assets/vocabulary/aliases.json',
+      'assets/vocabulary/cards.json',
+    ]);
+  });
+
+  it.each(['assets/vocabulary/cards.json', 'assets/pictograms/pictograms.json'])(
+    'fails when %s cannot be read, and reads it again when asked again',
+    async (missing) => {
+      const bundle = new RecordingBundle(missing);
+      for (let ask = 0; ask < 2; ask++) {
+        await expect(loadShippedContentVersion(bundle)).rejects.toThrow(`Unable to load asset: ${missing}`);
+      }
+      expect(bundle.reads.filter((path) => path === missing)).toHaveLength(2);
+    },
+  );
 });
 
 describe('copying a built-in drawing into the media folder', () => {

@@ -68,12 +68,17 @@ export function loadShippedContent(bundle: AssetBundle): Promise<ShippedContent>
 }
 
 /**
- * The shipped content's version label, as `loadShippedContent` gives it and failing as it fails, but
- * without waiting for the folder files: a start that finds its content current needs no more.
+ * The shipped content's version label, as `loadShippedContent` gives it, from the two files the
+ * versions live in (the cards' and the catalog's): a start that finds its content current needs no
+ * more, and the board needs the catalog anyway. It fails when either file cannot be read; the cards
+ * themselves and the aliases are only read by whatever migrates to them.
  */
 export async function loadShippedContentVersion(bundle: AssetBundle): Promise<string> {
-  const { cardsVersion, catalog } = await loadShippedBase(bundle);
-  return contentVersionLabel(cardsVersion, catalog);
+  const catalogRead = settled(PictogramCatalog.load(bundle));
+  const cardsVersion = await loadedOnce(loadedCardsVersions, bundle, async () =>
+    parseCardsCatalogVersion(await loadCardsText(bundle)),
+  );
+  return contentVersionLabel(cardsVersion, await outcomeOf(catalogRead));
 }
 
 /** Everything shipped but the folders: the files the version label and the folder list come from. */
@@ -90,6 +95,13 @@ interface ShippedCards {
 const loadedContents = new WeakMap<AssetBundle, Promise<ShippedContent>>();
 const loadedBases = new WeakMap<AssetBundle, Promise<ShippedBase>>();
 const loadedCards = new WeakMap<AssetBundle, Promise<ShippedCards>>();
+const loadedCardsVersions = new WeakMap<AssetBundle, Promise<number>>();
+const loadedCardsTexts = new WeakMap<AssetBundle, Promise<string>>();
+
+/** The cards file's text, read once for the version and the cards. */
+function loadCardsText(bundle: AssetBundle): Promise<string> {
+  return loadedOnce(loadedCardsTexts, bundle, () => loadVocabularyAsset(bundle, cardsAsset));
+}
 
 function loadShippedBase(bundle: AssetBundle): Promise<ShippedBase> {
   return loadedOnce(loadedBases, bundle, async () => {
@@ -104,7 +116,7 @@ function loadShippedBase(bundle: AssetBundle): Promise<ShippedBase> {
 
 function loadShippedCards(bundle: AssetBundle): Promise<ShippedCards> {
   return loadedOnce(loadedCards, bundle, async () => {
-    const text = await loadVocabularyAsset(bundle, cardsAsset);
+    const text = await loadCardsText(bundle);
     return { cards: parseCardsFile(text), cardsVersion: parseCardsCatalogVersion(text) };
   });
 }
