@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { LABEL_FONT_FAMILY, LABEL_LINE_HEIGHT } from './card_label_style';
 
 /** Declarations that never change from one cell to the next; every value is written out as CSS. */
 type FixedCss = { readonly [K in keyof CSSProperties]?: string };
@@ -98,6 +99,8 @@ const RULES = {
   // Its text is one flex item that never shrinks: a line of text that is never broken is as wide
   // as its text.
   labelLine: { display: 'flex', justifyContent: 'center', whiteSpace: 'nowrap' },
+  // A tile's label: the font every card label is drawn in (its size, colour and weight are its own).
+  tileText: { fontFamily: `"${LABEL_FONT_FAMILY}", sans-serif`, lineHeight: `${LABEL_LINE_HEIGHT}` },
 } as const satisfies Record<string, FixedCss>;
 
 export type BoardRule = keyof typeof RULES;
