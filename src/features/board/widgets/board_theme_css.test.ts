@@ -84,7 +84,7 @@ describe("a board's theme sheet", () => {
     ['highContrast', 'verb', true],
     ['light', 'verb', false],
   ] as const)(
-    'gives a tile in %s (%s, class borders %s) by class the frame and label it set on its elements before',
+    "gives a tile in %s (%s, class borders %s) its frame and its label's font by class",
     async (kind, wordClass, classBorders) => {
       const { pictures } = await loadTestPictures();
       const resolver = new CardImageResolver({
@@ -123,10 +123,18 @@ describe("a board's theme sheet", () => {
 
       const labels = elements.filter((each) => each.text === 'gato' || each.text === 'só o nome');
       expect(labels).toHaveLength(2);
-      for (const label of labels) {
-        // Only the fitted size and the width are the label's own.
-        expect(Object.keys(label.own).sort()).toEqual(['font-size', 'width']);
+      for (const [index, label] of labels.entries()) {
+        // Only a picture's label stands on the plate of high contrast.
+        const plated = index === 0 && tokens.labelPlate;
+        // Its fitted size (and, but on a plate, its place) are the label's own, its font and colour the
+        // sheet's; off a plate, the label is the one box placed in the tile.
+        expect(Object.keys(label.own).sort()).toEqual(
+          plated ? ['font-size', 'width'] : ['font-size', 'height', 'left', 'top', 'width'],
+        );
+        if (!plated) expect(label.style).toMatchObject({ position: 'absolute', 'align-items': 'center' });
         expect(label.style).toMatchObject({
+          display: 'flex',
+          'justify-content': 'center',
           'font-family': '"Lexend", sans-serif',
           'line-height': '1.12',
           'font-weight': String(tokens.labelWeight),

@@ -120,11 +120,11 @@ function pictureOf(picture: TilePicture, source: CardImageSource) {
 const LINE_CLASSES = `${boardClassName('label')} ${boardClassName('labelLine')} ${boardClassName('tileText')}`;
 
 /**
- * The label's text at its fitted size: a label on one line is drawn here, its font's fixed part by
- * class; a label on two lines, or in a font the sheet does not hold, by `FittedCardLabel`.
+ * The classes of a label on one line whose font the sheet holds, which the tile draws itself (its
+ * fitted size is its own); none for a label on two lines, which `FittedCardLabel` draws.
  */
-function labelTextOf(label: TileLabel, sheet: BoardThemeSheet, width: number) {
-  const { text, style, fit } = label;
+function lineClassesOf(label: TileLabel, sheet: BoardThemeSheet): string | undefined {
+  const { style, fit } = label;
   const ink = sheet.ink(style.color);
   const weight = sheet.weight(style.fontWeight);
   if (
@@ -134,15 +134,19 @@ function labelTextOf(label: TileLabel, sheet: BoardThemeSheet, width: number) {
     style.fontFamily !== LABEL_FONT_FAMILY ||
     style.lineHeight !== LABEL_LINE_HEIGHT
   ) {
+    return undefined;
+  }
+  return `${LINE_CLASSES} ${ink} ${weight}`;
+}
+
+function labelTextOf(label: TileLabel, classes: string | undefined, width: number) {
+  const { text, style, fit } = label;
+  if (classes === undefined) {
     return <FittedCardLabel text={text} style={style} fit={fit} overflow="visible" width={width} />;
   }
   // The text is the line's one flex item: centred, and on one line it overflows both sides.
   return (
-    <div
-      aria-hidden="true"
-      className={`${LINE_CLASSES} ${ink} ${weight}`}
-      style={{ fontSize: `${fit.fontSize}px`, width }}
-    >
+    <div aria-hidden="true" className={classes} style={{ fontSize: `${fit.fontSize}px`, width }}>
       {text}
     </div>
   );
@@ -150,18 +154,37 @@ function labelTextOf(label: TileLabel, sheet: BoardThemeSheet, width: number) {
 
 function labelOf(label: TileLabel, sheet: BoardThemeSheet) {
   const { box, plate } = label;
+  const classes = lineClassesOf(label, sheet);
+  if (!plate && classes !== undefined) {
+    // One box, as wide and as high as its one line: placed, with its text centred in it.
+    return (
+      <div
+        aria-hidden="true"
+        className={`${boardClassName('labelBox')} ${classes}`}
+        style={{
+          left: box.left,
+          top: box.top,
+          width: box.width,
+          height: box.height,
+          fontSize: `${label.fit.fontSize}px`,
+        }}
+      >
+        {label.text}
+      </div>
+    );
+  }
   const place = boardStyled(true, 'labelBox', {
     left: box.left,
     top: box.top,
     width: box.width,
     height: box.height,
   });
-  if (!plate) return <div {...place}>{labelTextOf(label, sheet, box.width)}</div>;
+  if (!plate) return <div {...place}>{labelTextOf(label, classes, box.width)}</div>;
   const textWidth = box.width - 2 * LABEL_PLATE.insetX - 2 * LABEL_PLATE.border;
   return (
     <div {...place}>
       <div {...boardStyled(true, 'plate', { width: box.width, height: box.height })}>
-        {labelTextOf(label, sheet, textWidth)}
+        {labelTextOf(label, classes, textWidth)}
       </div>
     </div>
   );
