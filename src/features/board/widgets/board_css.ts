@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { LABEL_FONT_FAMILY, LABEL_LINE_HEIGHT } from './card_label_style';
 
 /** Declarations that never change from one cell to the next; every value is written out as CSS. */
 type FixedCss = { readonly [K in keyof CSSProperties]?: string };
@@ -13,9 +14,8 @@ export const LABEL_PLATE = { insetX: 4, insetY: 2, border: 2 } as const;
  * Outside a board the same declarations are set on the element itself.
  */
 const RULES = {
-  cell: { position: 'absolute' },
-  // The cell's whole box, which the cell sets.
-  target: { touchAction: 'none', width: '100%', height: '100%' },
+  // A cell is a touch target: its box, which the cell sets, takes every touch for the touch filter.
+  cell: { position: 'absolute', touchAction: 'none' },
   tile: { position: 'relative', flex: 'none', userSelect: 'none', WebkitUserSelect: 'none' },
   frame: {
     width: '100%',
@@ -98,6 +98,8 @@ const RULES = {
   // Its text is one flex item that never shrinks: a line of text that is never broken is as wide
   // as its text.
   labelLine: { display: 'flex', justifyContent: 'center', whiteSpace: 'nowrap' },
+  // A tile's label: the font every card label is drawn in (its size, colour and weight are its own).
+  tileText: { fontFamily: `"${LABEL_FONT_FAMILY}", sans-serif`, lineHeight: `${LABEL_LINE_HEIGHT}` },
 } as const satisfies Record<string, FixedCss>;
 
 export type BoardRule = keyof typeof RULES;

@@ -3,6 +3,7 @@ import { type BoardThemeKind, type BoardTokens, boardCssProperties } from '../..
 import type { ThemeChoice } from '../../../domain/models/enums';
 import type { SensorySettings } from '../../../domain/models/profile_settings';
 import { BOARD_CSS } from './board_css';
+import { boardThemeSheet } from './board_theme_css';
 
 export type { BoardThemeKind } from '../../../app/theme/board_tokens';
 
@@ -17,7 +18,8 @@ const BoardStyleContext = createContext<BoardStyleValue | null>(null);
 /**
  * Hands the board's tokens and sensory settings down to its views, and puts the tokens' CSS
  * custom properties on a box that takes no part in layout, with the style sheet of the views' fixed
- * declarations (`BOARD_CSS`) inside it, so a copy of the markup carries it. The views below redraw
+ * declarations (`BOARD_CSS`) and of those its theme fixes (`boardThemeSheet`) inside it, so a copy
+ * of the markup carries it. The views below redraw
  * only when another tokens or settings object arrives.
  */
 export function BoardStyle({
@@ -34,10 +36,11 @@ export function BoardStyle({
     () => ({ display: 'contents', ...boardCssProperties(tokens) }) as CSSProperties,
     [tokens],
   );
+  const css = useMemo(() => BOARD_CSS + boardThemeSheet(tokens).css, [tokens]);
   return (
     <BoardStyleContext.Provider value={value}>
       <div style={style}>
-        <style>{BOARD_CSS}</style>
+        <style>{css}</style>
         {children}
       </div>
     </BoardStyleContext.Provider>

@@ -32,7 +32,7 @@ function StoredImage({
 }
 
 /** The side, in device pixels, of a drawing's box. */
-const drawingSide = (width: number, height: number) =>
+export const drawingSide = (width: number, height: number) =>
   Math.ceil(Math.max(width, height) * (globalThis.devicePixelRatio || 1));
 
 /**

@@ -4,11 +4,14 @@ import { argbToCss } from '../../../app/theme/colors';
 import type { ResolvedCard } from '../../../domain/models/resolved_card';
 import { boardClassName, boardStyled, LABEL_PLATE } from './board_css';
 import { useBoardStyle } from './board_style';
+import { type BoardThemeSheet, boardThemeSheet, frameBorderCss } from './board_theme_css';
 import type { CardImageResolver } from './card_image_resolver';
 import type { CardImageSource } from './card_image_source';
-import { CardImageView } from './card_image_view';
+import { CardImageView, drawingSide } from './card_image_view';
+import { LABEL_FONT_FAMILY, LABEL_LINE_HEIGHT } from './card_label_style';
 import { cardTileLayout, type TileFrame, type TileLabel, type TilePicture } from './card_tile_layout';
 import { FittedCardLabel } from './fitted_card_label';
+import { PictogramView } from './pictogram_view';
 import { useTextMeasurer } from './text_measurer_context';
 import { useStoredPicturesVersion } from './use_stored_pictures';
 
@@ -52,18 +55,34 @@ function folderFrame(tokens: BoardTokens, width: number, height: number) {
 
 // The frame, picture and label are parts of the tile's own render, not views of their own: a board
 // draws dozens of tiles at once, and each view costs its render and its commit.
-function frameOf(frame: TileFrame, tokens: BoardTokens, width: number, height: number) {
+function frameOf(
+  frame: TileFrame,
+  tokens: BoardTokens,
+  sheet: BoardThemeSheet,
+  width: number,
+  height: number,
+) {
   if (frame.isFolder) return folderFrame(tokens, width, height);
-  const border =
-    frame.borderColor === undefined
-      ? `1.5px solid ${argbToCss(tokens.palette.outline)}`
-      : `${tokens.classBorderWidth}px solid ${argbToCss(frame.borderColor)}`;
+  const { borderColor, outlineColor } = frame;
+  const edge = sheet.frame(borderColor);
+  const line = outlineColor === undefined ? undefined : sheet.frameLine(outlineColor);
   // The frame lies in the tile's flow, under the picture and the label, which are placed on it.
   return (
     <>
-      <div {...boardStyled(true, 'frame', { background: argbToCss(tokens.palette.surface), border })} />
-      {frame.outlineColor === undefined ? null : (
-        <div {...boardStyled(true, 'frameLine', { border: `1px solid ${argbToCss(frame.outlineColor)}` })} />
+      {edge === undefined ? (
+        <div
+          {...boardStyled(true, 'frame', {
+            background: argbToCss(tokens.palette.surface),
+            border: frameBorderCss(tokens, borderColor),
+          })}
+        />
+      ) : (
+        <div className={`${boardClassName('frame')} ${edge}`} />
+      )}
+      {outlineColor === undefined ? null : line === undefined ? (
+        <div {...boardStyled(true, 'frameLine', { border: `1px solid ${argbToCss(outlineColor)}` })} />
+      ) : (
+        <div className={`${boardClassName('frameLine')} ${line}`} />
       )}
     </>
   );
@@ -71,6 +90,10 @@ function frameOf(frame: TileFrame, tokens: BoardTokens, width: number, height: n
 
 function pictureOf(picture: TilePicture, source: CardImageSource) {
   const { box, backdrop } = picture;
+  if (backdrop === undefined && source.kind === 'pictogram') {
+    // Placed, the drawing is its own box; the box stays the same object while the layout does.
+    return <PictogramView picture={source.picture} side={drawingSide(box.width, box.height)} placed={box} />;
+  }
   if (backdrop === undefined) {
     return (
       <CardImageView source={source} radius={PICTURE_RADIUS} width={box.width} height={box.height} at={box} />
@@ -94,38 +117,74 @@ function pictureOf(picture: TilePicture, source: CardImageSource) {
   );
 }
 
-function labelOf(label: TileLabel) {
+const LINE_CLASSES = `${boardClassName('label')} ${boardClassName('labelLine')} ${boardClassName('tileText')}`;
+
+/**
+ * The classes of a label on one line whose font the sheet holds, which the tile draws itself (its
+ * fitted size is its own); none for a label on two lines, which `FittedCardLabel` draws.
+ */
+function lineClassesOf(label: TileLabel, sheet: BoardThemeSheet): string | undefined {
+  const { style, fit } = label;
+  const ink = sheet.ink(style.color);
+  const weight = sheet.weight(style.fontWeight);
+  if (
+    fit.lines !== 1 ||
+    ink === undefined ||
+    weight === undefined ||
+    style.fontFamily !== LABEL_FONT_FAMILY ||
+    style.lineHeight !== LABEL_LINE_HEIGHT
+  ) {
+    return undefined;
+  }
+  return `${LINE_CLASSES} ${ink} ${weight}`;
+}
+
+function labelTextOf(label: TileLabel, classes: string | undefined, width: number) {
+  const { text, style, fit } = label;
+  if (classes === undefined) {
+    return <FittedCardLabel text={text} style={style} fit={fit} overflow="visible" width={width} />;
+  }
+  // The text is the line's one flex item: centred, and on one line it overflows both sides.
+  return (
+    <div aria-hidden="true" className={classes} style={{ fontSize: `${fit.fontSize}px`, width }}>
+      {text}
+    </div>
+  );
+}
+
+function labelOf(label: TileLabel, sheet: BoardThemeSheet) {
   const { box, plate } = label;
+  const classes = lineClassesOf(label, sheet);
+  if (!plate && classes !== undefined) {
+    // One box, as wide and as high as its one line: placed, with its text centred in it.
+    return (
+      <div
+        aria-hidden="true"
+        className={`${boardClassName('labelBox')} ${classes}`}
+        style={{
+          left: box.left,
+          top: box.top,
+          width: box.width,
+          height: box.height,
+          fontSize: `${label.fit.fontSize}px`,
+        }}
+      >
+        {label.text}
+      </div>
+    );
+  }
   const place = boardStyled(true, 'labelBox', {
     left: box.left,
     top: box.top,
     width: box.width,
     height: box.height,
   });
-  if (!plate) {
-    return (
-      <div {...place}>
-        <FittedCardLabel
-          text={label.text}
-          style={label.style}
-          fit={label.fit}
-          overflow="visible"
-          width={box.width}
-        />
-      </div>
-    );
-  }
+  if (!plate) return <div {...place}>{labelTextOf(label, classes, box.width)}</div>;
   const textWidth = box.width - 2 * LABEL_PLATE.insetX - 2 * LABEL_PLATE.border;
   return (
     <div {...place}>
       <div {...boardStyled(true, 'plate', { width: box.width, height: box.height })}>
-        <FittedCardLabel
-          text={label.text}
-          style={label.style}
-          fit={label.fit}
-          overflow="visible"
-          width={textWidth}
-        />
+        {labelTextOf(label, classes, textWidth)}
       </div>
     </div>
   );
@@ -145,6 +204,7 @@ function CardTileView({ card, resolver, highlighted, width, height, testId }: Ca
   const { tokens, sensory } = useBoardStyle();
   const measurer = useTextMeasurer();
   const pictureVersion = useStoredPicturesVersion(resolver);
+  const sheet = boardThemeSheet(tokens);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a stored picture arriving changes what the resolver answers
   const { source, layout } = useMemo(() => {
     const source = resolver.resolve(card);
@@ -160,9 +220,9 @@ function CardTileView({ card, resolver, highlighted, width, height, testId }: Ca
       data-testid={testId}
       {...boardStyled(true, 'tile', { width, height })}
     >
-      {frameOf(layout.frame, tokens, width, height)}
+      {frameOf(layout.frame, tokens, sheet, width, height)}
       {layout.picture ? pictureOf(layout.picture, source) : null}
-      {layout.label ? labelOf(layout.label) : null}
+      {layout.label ? labelOf(layout.label, sheet) : null}
       {highlighted ? (
         <div
           aria-hidden="true"

@@ -7,5 +7,6 @@ const zero = () => 0;
 /** Redraws the caller when a stored picture its resolver looks up arrives or goes; returns the count. */
 export function useStoredPicturesVersion(resolver: CardImageResolver): number {
   const stored = resolver.imageFiles;
-  return useSyncExternalStore(stored?.subscribe ?? never, stored?.getVersion ?? zero);
+  const version = stored?.getVersion ?? zero;
+  return useSyncExternalStore(stored?.subscribe ?? never, version, version);
 }
