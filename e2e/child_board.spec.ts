@@ -22,6 +22,9 @@ test.describe('the child board on a seeded tablet profile', () => {
     const board = new ChildBoardPage(page);
     await board.open();
     await expect(board.topBar()).toHaveAttribute('data-layout', 'oneRow');
+    // Each placed cell holds its touch target, keyed by the board and the cell's place.
+    const target = board.board().getByTestId(`target-${await board.boardId()}-${EU[0]}-${EU[1]}`);
+    await expect(target.getByTestId(`e2e-card-${EU[0]}-${EU[1]}`)).toBeVisible();
     await board.tapCard(...EU);
     await expect(board.chips()).toHaveCount(1);
     await expect(board.chips().first()).toContainText('eu');

@@ -83,9 +83,7 @@ describe('the board style sheet', () => {
       '-webkit-user-select': 'none',
     });
     expect(boardStyled(true, 'cell', { left: 4 })).toEqual({ className: 'brd-cell', style: { left: 4 } });
-    expect(boardStyled(false, 'cell', { left: 4 })).toEqual({
-      style: { position: 'absolute', touchAction: 'none', left: 4 },
-    });
+    expect(boardStyled(false, 'cell', { left: 4 })).toEqual({ style: { position: 'absolute', left: 4 } });
   });
 });
 

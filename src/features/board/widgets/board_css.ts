@@ -14,8 +14,9 @@ export const LABEL_PLATE = { insetX: 4, insetY: 2, border: 2 } as const;
  * Outside a board the same declarations are set on the element itself.
  */
 const RULES = {
-  // A cell is a touch target: its box, which the cell sets, takes every touch for the touch filter.
-  cell: { position: 'absolute', touchAction: 'none' },
+  cell: { position: 'absolute' },
+  // The cell's whole box, which the cell sets.
+  target: { touchAction: 'none', width: '100%', height: '100%' },
   tile: { position: 'relative', flex: 'none', userSelect: 'none', WebkitUserSelect: 'none' },
   frame: {
     width: '100%',

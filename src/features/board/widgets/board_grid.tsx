@@ -60,6 +60,7 @@ function PickMark({ position, width, height }: { position: number; width: number
 }
 
 interface CellProps {
+  readonly boardId: string;
   readonly row: number;
   readonly col: number;
   readonly card: ResolvedCard;
@@ -77,22 +78,24 @@ const Cell = memo(function Cell(p: CellProps) {
   const target = TapTargetRef.of(`cell:${p.row}:${p.col}`, p.card.id);
   const activate = useCallback(() => p.onCard(p.card), [p.onCard, p.card]);
   const { ref, highlighted } = useTapGuardTarget(target, { highlight: p.highlight, onActivate: activate });
-  // The cell is the touch target and the box its tile, ring and marks are placed in.
+  // The cell is the box its tile, ring and marks are placed in; the target within it only takes
+  // the touches, so it is no positioned box of its own.
   return (
     <div
-      ref={ref}
       data-testid={`cell-${p.row}-${p.col}`}
       {...boardStyled(true, 'cell', { left: p.left, top: p.top, width: p.width, height: p.height })}
     >
-      <CardTile
-        card={p.card}
-        resolver={p.resolver}
-        highlighted={highlighted}
-        width={p.width}
-        height={p.height}
-        testId={`e2e-card-${p.row}-${p.col}`}
-      />
-      {p.picked === undefined ? null : <PickMark position={p.picked} width={p.width} height={p.height} />}
+      <div ref={ref} data-testid={`target-${p.boardId}-${p.row}-${p.col}`} {...boardStyled(true, 'target')}>
+        <CardTile
+          card={p.card}
+          resolver={p.resolver}
+          highlighted={highlighted}
+          width={p.width}
+          height={p.height}
+          testId={`e2e-card-${p.row}-${p.col}`}
+        />
+        {p.picked === undefined ? null : <PickMark position={p.picked} width={p.width} height={p.height} />}
+      </div>
     </div>
   );
 }, sameCell);
@@ -101,6 +104,7 @@ function sameCell(a: CellProps, b: CellProps): boolean {
   return (
     a.card === b.card &&
     a.resolver.equals(b.resolver) &&
+    a.boardId === b.boardId &&
     a.row === b.row &&
     a.col === b.col &&
     a.left === b.left &&
@@ -170,6 +174,7 @@ export const BoardGrid = memo(function BoardGrid({
         cells.push(
           <Cell
             key={`${row}:${col}`}
+            boardId={board.id}
             row={row}
             col={col}
             card={cell.card}
