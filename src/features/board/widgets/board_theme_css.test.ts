@@ -30,7 +30,7 @@ function declarationsOf(text: string): Declarations {
 /** Each element's classes, own style and what the sheet and its style give it together, in document order. */
 function elementsOf(markup: string, css: string) {
   const sheet = new Map(
-    [...css.matchAll(/\.([a-z0-9-]+)\{([^}]*)\}/g)].map((m) => [
+    [...css.matchAll(/\.([a-z0-9_-]+)\{([^}]*)\}/g)].map((m) => [
       m[1] as string,
       declarationsOf(m[2] as string),
     ]),
@@ -76,6 +76,19 @@ describe("a board's theme sheet", () => {
     expect(sheet.ink(tokens.palette.text)).toBeDefined();
     expect(sheet.weight(tokens.labelWeight)).toBeDefined();
     expect(boardThemeSheet(tokens)).toBe(sheet);
+  });
+
+  it('gives no class two rules across the themes, so boards of two themes can share a page', () => {
+    const rules = new Map<string, string>();
+    for (const kind of BoardThemeKindMembers) {
+      for (const [, name, body] of boardThemeSheet(BoardTokenSets.of(kind)).css.matchAll(
+        /\.([a-z0-9_-]+)\{([^}]*)\}/g,
+      )) {
+        expect(rules.get(name as string) ?? body).toBe(body);
+        rules.set(name as string, body as string);
+      }
+    }
+    expect(rules.size).toBeGreaterThan(0);
   });
 
   it.each([

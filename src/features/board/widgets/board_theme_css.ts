@@ -42,10 +42,16 @@ function sheetOf(tokens: BoardTokens): BoardThemeSheet {
   const inks = new Map<Argb, string>();
   const weights = new Map<number, string>();
   const fill = argbToCss(tokens.palette.surface);
+  // A frame's fill and border differ from theme to theme, and boards of two themes can be on the page
+  // at once (the card editor shows a card in every theme side by side): the name holds all its rule sets.
+  const frameName = (color: Argb | undefined) =>
+    color === undefined
+      ? `brd-edge-${hex(tokens.palette.surface)}-none-${hex(tokens.palette.outline)}`
+      : `brd-edge-${hex(tokens.palette.surface)}-${hex(color)}-${String(tokens.classBorderWidth).replace('.', '_')}`;
   const addFrame = (color: Argb | undefined) => {
     const key = color === undefined ? 'none' : hex(color);
     if (frames.has(key)) return;
-    const name = `brd-edge-${key}`;
+    const name = frameName(color);
     frames.set(key, name);
     rules.push(`.${name}{background:${fill};border:${frameBorderCss(tokens, color)}}`);
   };
