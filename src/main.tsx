@@ -43,9 +43,9 @@ afterFirstRead(firstRead, () => {
   // The housekeeping (an interrupted import finished, temporary folders deleted); it never fails. The
   // board itself waits for an interrupted import's pictures on its own.
   void runBackupHousekeeping(store);
-  // The shipped folders' files and the personal folder's names, which only a content update, a first
-  // profile or a missing personal folder reads (and then reads itself, should it come first). A
-  // failure here is theirs to report.
+  // The whole shipped content (every card, the aliases, the folders' files) and the personal folder's
+  // names, which only a content update, a first profile or a missing personal folder reads (and then
+  // reads itself, should it come first). A failure here is theirs to report.
   void loadShippedContent(assets).catch(() => undefined);
   void PersonalNames.load(assets).catch(() => undefined);
 });
@@ -55,8 +55,8 @@ unlockSpeechOnFirstGesture(store, window);
 // Backups: the content migration's safety copy is a backup ZIP.
 installZipPreMigrationBackup(store);
 
-// The shipped cards, catalogue and aliases (the content version the start-up checks) are read while
-// the database opens; the start-up steps then find them read. A failure here is theirs to report:
+// The cards' file and the catalogue, which hold the content version that the start-up checks, are
+// read while the database opens; the start-up steps then find them read. A failure here is theirs to report:
 // each reads it again, and logs what it could not do.
 void loadShippedContentVersion(assets).catch(() => undefined);
 

@@ -48,21 +48,6 @@ class RecordingBundle implements AssetBundle {
   }
 }
 
-/** The shipped files, with one of them missing. */
-class BundleWithout implements AssetBundle {
-  constructor(private readonly missing: string) {}
-
-  readText(path: string): Promise<string> {
-    if (path === this.missing) return Promise.reject(new AssetNotFoundError(path));
-    return shippedBundle.readText(path);
-  }
-
-  readBytes(path: string): Promise<Uint8Array> {
-    if (path === this.missing) return Promise.reject(new AssetNotFoundError(path));
-    return shippedBundle.readBytes(path);
-  }
-}
-
 let db: BrindoletDatabase;
 let files: NodeFileStore;
 let clock: FixedClock;
@@ -149,7 +134,7 @@ describe('the start-up content migration', () => {
     await seedOlderProfile(db, clock, countingIds('seed'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = appStore();
-    store.set(assetBundleProvider, new BundleWithout('assets/vocabulary/cards.json'));
+    store.set(assetBundleProvider, new RecordingBundle('assets/vocabulary/cards.json'));
 
     expect(await store.get(contentMigrationProvider)).toBeNull();
     expect(loggedLines(warn)).toEqual([
@@ -172,7 +157,7 @@ describe('the shipped content', () => {
 
   it('leaves out a folder whose file is missing, with one line in the log', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const shipped = await loadShippedContent(new BundleWithout('assets/vocabulary/folders/roupas.json'));
+    const shipped = await loadShippedContent(new RecordingBundle('assets/vocabulary/folders/roupas.json'));
     expect(shipped.folders.has('folder.roupas')).toBe(false);
     expect(shipped.folders.has('folder.comida')).toBe(true);
     expect(loggedLines(warn)).toEqual([

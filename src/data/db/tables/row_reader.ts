@@ -1,3 +1,4 @@
+import { PairCache } from '../../../core/value_cache';
 import { fromSqlValue } from './column';
 import type { TableDefinition } from './table_definition';
 
@@ -13,7 +14,7 @@ export function readRowFields(
 ): Record<string, string | number | boolean | null> {
   const raw = result as Record<string, unknown>;
   const fields: Record<string, string | number | boolean | null> = {};
-  const keys = prefix === undefined ? null : prefixedKeys(definition, prefix);
+  const keys = prefix === undefined ? null : prefixedKeys.get(definition, prefix);
   const columns = definition.columns;
   for (let index = 0; index < columns.length; index++) {
     const col = columns[index] as (typeof columns)[number];
@@ -31,19 +32,7 @@ export function readRowFields(
   return fields;
 }
 
-const keysByPrefix = new WeakMap<TableDefinition, Map<string, readonly string[]>>();
-
-/** The result names of the table's columns under `prefix`, made once: a start reads hundreds of joined rows. */
-function prefixedKeys(definition: TableDefinition, prefix: string): readonly string[] {
-  let byPrefix = keysByPrefix.get(definition);
-  if (byPrefix === undefined) {
-    byPrefix = new Map();
-    keysByPrefix.set(definition, byPrefix);
-  }
-  let keys = byPrefix.get(prefix);
-  if (keys === undefined) {
-    keys = definition.columns.map((col) => `${prefix}.${col.name}`);
-    byPrefix.set(prefix, keys);
-  }
-  return keys;
-}
+/** The result names of a table's columns under a prefix, made once: a start reads hundreds of joined rows. */
+const prefixedKeys = new PairCache((definition: TableDefinition, prefix: string): readonly string[] =>
+  definition.columns.map((col) => `${prefix}.${col.name}`),
+);

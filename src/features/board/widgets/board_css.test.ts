@@ -6,11 +6,10 @@ import { SensorySettings } from '../../../domain/models/profile_settings';
 import { ResolvedCard } from '../../../domain/models/resolved_card';
 import { BOARD_CSS, type BoardRule, boardClassName, boardStyled } from './board_css';
 import { BoardStyle } from './board_style';
-import { CardImageResolver } from './card_image_resolver';
 import { CardImageView } from './card_image_view';
 import { cardLabelStyle } from './card_label_style';
 import { FittedCardLabel } from './fitted_card_label';
-import { loadTestPictures } from './test_pictures';
+import { loadTestResolver } from './test_pictures';
 
 type Declarations = Record<string, string>;
 
@@ -102,13 +101,7 @@ describe('views shared with screens outside a board', () => {
   });
 
   it('draw a pictogram, in its box or placed, the same inside a board as outside', async () => {
-    const { pictures } = await loadTestPictures();
-    const resolver = new CardImageResolver({
-      pictures,
-      imageFiles: null,
-      globalVariant: null,
-      avatars: new Map(),
-    });
+    const resolver = await loadTestResolver();
     const source = resolver.resolve(
       new ResolvedCard({
         id: 'c1',

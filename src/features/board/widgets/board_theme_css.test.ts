@@ -10,10 +10,9 @@ import { ResolvedCard } from '../../../domain/models/resolved_card';
 import { BOARD_CSS } from './board_css';
 import { BoardStyle } from './board_style';
 import { boardThemeSheet } from './board_theme_css';
-import { CardImageResolver } from './card_image_resolver';
 import { CardTile } from './card_tile';
 import { halfEmMeasurer } from './test_measurer';
-import { loadTestPictures } from './test_pictures';
+import { loadTestResolver } from './test_pictures';
 import { TextMeasurerContext } from './text_measurer_context';
 
 type Declarations = Record<string, string>;
@@ -99,13 +98,7 @@ describe("a board's theme sheet", () => {
   ] as const)(
     "gives a tile in %s (%s, class borders %s) its frame and its label's font by class",
     async (kind, wordClass, classBorders) => {
-      const { pictures } = await loadTestPictures();
-      const resolver = new CardImageResolver({
-        pictures,
-        imageFiles: null,
-        globalVariant: null,
-        avatars: new Map(),
-      });
+      const resolver = await loadTestResolver();
       const tokens = BoardTokenSets.of(kind);
       const sensory = new SensorySettings({ ...SensorySettings.defaults, classBorders });
       const css = BOARD_CSS + boardThemeSheet(tokens).css;

@@ -1,7 +1,8 @@
 import type { BoardTokens } from '../../../app/theme/board_tokens';
 import type { Argb } from '../../../app/theme/colors';
 import type { UiPalette } from '../../../app/theme/ui_palette';
-import { type ClassBorderStyle, WordClassColors } from '../../../app/theme/word_class_colors';
+import { WordClassColors } from '../../../app/theme/word_class_colors';
+import { PairCache } from '../../../core/value_cache';
 import type { WordClass } from '../../../domain/models/enums';
 import type { SensorySettings } from '../../../domain/models/profile_settings';
 import type { ResolvedCard } from '../../../domain/models/resolved_card';
@@ -74,28 +75,16 @@ const PLATE_BORDER = 2;
 const LABEL_GAP = 2;
 const BLACK: Argb = 0xff000000;
 
-const classStyles = new WeakMap<UiPalette, Map<WordClass, ClassBorderStyle>>();
-
 /** A word class's border on a palette, weighed once: every tile of that class on the board has it. */
-function classStyleOf(palette: UiPalette, wordClass: WordClass): ClassBorderStyle {
-  let known = classStyles.get(palette);
-  if (known === undefined) {
-    known = new Map();
-    classStyles.set(palette, known);
-  }
-  let style = known.get(wordClass);
-  if (style === undefined) {
-    style = WordClassColors.styleFor(palette, wordClass);
-    known.set(wordClass, style);
-  }
-  return style;
-}
+const classStyleOf = new PairCache((palette: UiPalette, wordClass: WordClass) =>
+  WordClassColors.styleFor(palette, wordClass),
+);
 
 /** Where a tile draws its frame, picture and label, in CSS pixels from its top-left corner. */
 export function cardTileLayout(input: CardTileLayoutInput): CardTileLayout {
   const { card, source, width: W, height: H, tokens, sensory, measurer } = input;
   const isFolder = isFolderCard(card);
-  const classStyle = classStyleOf(tokens.palette, card.wordClass);
+  const classStyle = classStyleOf.get(tokens.palette, card.wordClass);
   const frame: TileFrame = Object.freeze({
     isFolder,
     borderColor: sensory.classBorders ? classStyle.color : undefined,

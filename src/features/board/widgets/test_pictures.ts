@@ -1,6 +1,7 @@
 import { type AssetBundle, AssetNotFoundError } from '../../../core/platform/asset_bundle';
 import { PictogramCatalog } from '../../../data/content/pictogram_catalog';
 import type { MediaObjectUrl } from '../../../data/repositories/media_paths';
+import { CardImageResolver } from './card_image_resolver';
 import { PictogramPictures } from './pictogram_pictures';
 import type { PictureDecoder, PictureSize } from './picture_decoder';
 import type { StoredPictureSource } from './stored_pictures';
@@ -118,4 +119,10 @@ export async function loadTestPictures<D extends RecordingDecoder = RecordingDec
     log: (context, error) => log.push(`${context}${String(error)}`),
   });
   return { pictures, log, bundle, decoder };
+}
+
+/** A resolver over the test catalog's pictures alone: no stored pictures, variant or avatars. */
+export async function loadTestResolver(): Promise<CardImageResolver> {
+  const { pictures } = await loadTestPictures();
+  return new CardImageResolver({ pictures, imageFiles: null, globalVariant: null, avatars: new Map() });
 }
