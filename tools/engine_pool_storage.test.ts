@@ -18,6 +18,7 @@ describe("the engine's pool taking opened storage", () => {
       'async reset(clearFiles, openedStorage) {',
       'async acquireAccessHandles(clearFiles = false, openedHandles = null) {',
       'const ah = openedHandles ? h : await h.createSyncAccessHandle();',
+      'if (0 === nPath && nSah !== HEADER_OFFSET_DATA) sah.truncate(HEADER_OFFSET_DATA);',
     ]) {
       expect(patched).toContain(replacement);
     }
