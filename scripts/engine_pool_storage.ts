@@ -1,8 +1,9 @@
 // Lets the SQL engine's storage pool take its files already opened (src/data/db/pool_storage_open.ts)
 // through the install option `openedStorage`: a promise of the pool's folders and open handles, or of
 // none, when the engine is to make its pool itself as it always does. With none, or without the
-// option, the engine runs unchanged; with them it skips its own check of the storage (a file made,
+// option, the engine runs as before; with them it skips its own check of the storage (a file made,
 // opened, closed and removed in the storage root), which the opening made on the pool's own handles.
+// One change serves every start: a free file already cut back to its header is not cut again.
 // The engine's version is pinned: a change to the text patched here fails the build.
 import type { Plugin } from 'vite';
 
@@ -44,6 +45,14 @@ const PATCHES: readonly Patch[] = [
     find: /const ah = await h\.createSyncAccessHandle\(\);(\s*)this\.#mapSAHToName\.set\(ah, name\);/,
     replace:
       'const ah = openedHandles ? h : await h.createSyncAccessHandle();$1this.#mapSAHToName.set(ah, name);',
+  },
+  {
+    // A free file is cut back to its header on every start; one already of that size is left as it
+    // is, as the cut would change nothing. The cut costs a call into the browser's storage per free
+    // file (1-20 ms each, in a row, before the pool is open).
+    where: "a free file's header",
+    find: /if \(0 === nPath\) sah\.truncate\(HEADER_OFFSET_DATA\);/,
+    replace: 'if (0 === nPath && nSah !== HEADER_OFFSET_DATA) sah.truncate(HEADER_OFFSET_DATA);',
   },
 ];
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { patchEnginePoolStorage } from '../scripts/engine_pool_storage';
+import { ENGINE_START_CONFIG } from '../src/data/db/sqlite_engine_load';
 
 const DIST = resolve(import.meta.dirname, '..', 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
 const engineFile = readdirSync(DIST).find((name) => /^sqlite3-bundler-friendly-.*\.mjs$/.test(name));
@@ -18,6 +19,7 @@ describe("the engine's pool taking opened storage", () => {
       'async reset(clearFiles, openedStorage) {',
       'async acquireAccessHandles(clearFiles = false, openedHandles = null) {',
       'const ah = openedHandles ? h : await h.createSyncAccessHandle();',
+      'if (0 === nPath && nSah !== HEADER_OFFSET_DATA) sah.truncate(HEADER_OFFSET_DATA);',
     ]) {
       expect(patched).toContain(replacement);
     }
@@ -30,6 +32,13 @@ describe("the engine's pool taking opened storage", () => {
       execFileSync(process.execPath, ['--check', file]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves out the storage kinds that the worker turns off at its start', () => {
+    // A changed engine that no longer asks for one of them would set it up again unseen.
+    for (const kind of Object.keys(ENGINE_START_CONFIG.disable.vfs)) {
+      expect(engine).toContain(`if (sqlite3.config.disable?.vfs?.${kind}) return;`);
     }
   });
 

@@ -44,12 +44,21 @@ export function startFrom(start: StartEngine, compiled: WebAssembly.Module | nul
   return Promise.race([started, failed]);
 }
 
+/**
+ * The engine's start-up configuration, read from the global scope as it starts: the storage kinds that
+ * the app never opens are not set up. Setting up the key-value storage (the engine's files in web
+ * storage) is several milliseconds of the engine's start, before the storage pool can open.
+ */
+export const ENGINE_START_CONFIG = { disable: { vfs: { kvvfs: true } } } as const;
+
 /** Fetches and compiles the engine's wasm and loads its script at the same time; the started engine. */
 export function loadEngine(url: string = engineWasmUrl): Promise<Sqlite3Static> {
   const compiled = compileEngine(url);
   const script = import('@sqlite.org/sqlite-wasm');
   return (async () => {
     const { default: start } = await script;
+    // The engine removes it once it has read it.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = ENGINE_START_CONFIG;
     return startFrom(start as StartEngine, await compiled);
   })();
 }

@@ -111,7 +111,8 @@ function startEngine(): Promise<Engine> {
       performance.mark(WORKER_START_MARKS.storageOpen);
       return pool;
     });
-    await warmUpWhile(sqlite3, opening);
+    // The requests are answered as soon as the storage is open; the warm-up stops at its next turn.
+    void warmUpWhile(sqlite3, opening);
     return { sqlite3, pool: await opening };
   })();
   return engine;
