@@ -17,6 +17,8 @@ const clock = new FixedClock(new Date(2024, 5, 1, 10, 0, 0).getTime());
 
 /** The requests that reach the connection: one statement, or statements sent together. */
 let requests: string[][];
+/** While set, the reads of every board of a profile (five statements sent together) wait for it. */
+let everyBoardHeld: Promise<void> | null = null;
 let db: BrindoletDatabase;
 
 function counted(inner: SqlConnection): SqlConnection {
@@ -31,6 +33,7 @@ function counted(inner: SqlConnection): SqlConnection {
     },
     async executeAll(statements) {
       requests.push(statements.map((s) => s.sql));
+      if (statements.length === 5 && everyBoardHeld !== null) await everyBoardHeld;
       return (await inner.executeAll?.(statements)) ?? [];
     },
     close: () => inner.close(),
@@ -39,6 +42,7 @@ function counted(inner: SqlConnection): SqlConnection {
 
 beforeEach(async () => {
   requests = [];
+  everyBoardHeld = null;
   db = BrindoletDatabase.fromConnection(async () => counted(await openNodeSqlConnection(':memory:')));
   await db.customStatement('SELECT 1');
 });
@@ -331,6 +335,27 @@ describe('the profile list and the device options of a start', () => {
       null,
       null,
     ]);
+  });
+
+  it('come with the home board of a start, before every board is read', async () => {
+    await createProfile('Ana');
+    const service = new StartupService(db, bundle, clock);
+    let release = () => {};
+    everyBoardHeld = new Promise((done) => {
+      release = done;
+    });
+    const load = service.loadActiveProfileBoards(startup());
+    let everyThere = false;
+    void load.every.then(() => {
+      everyThere = true;
+    });
+
+    await load.first;
+    const entries = await service.profileEntriesAtStart();
+
+    expect([entries?.length, everyThere]).toEqual([1, false]);
+    release();
+    expect((await load.every).everyBoard).toBe(true);
   });
 
   it.each([

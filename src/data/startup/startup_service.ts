@@ -254,8 +254,9 @@ export class StartupService {
     const every = made.then((boards) => boards.every);
     // Its failure is the load's, which `every` gives to whoever waits for the boards.
     first.catch(() => {});
-    // Settles with the boards, so that nothing read instead of the start-up read comes before the chain.
-    this.boardsRead = Promise.all([decided, every]).then(
+    // Settles with the boards shown first, so that nothing read instead of the start-up read comes
+    // before the chain, and the profile button comes in the render that brings the home board.
+    this.boardsRead = Promise.all([decided, first]).then(
       ([{ read }]) => read,
       () => null,
     );
@@ -301,13 +302,15 @@ export class StartupService {
   }
 
   private startRead(): Promise<StartupRead> {
-    // Counted before the read is sent, as in `read`.
-    const writeCount = this.db.writeCount;
-    this.first ??= this.db.readAll(firstStartupReads(this.db)).then((values) => {
-      const read = StartupRead.first(values, writeCount);
-      performance.mark(FIRST_READ_MARK);
-      return read;
-    });
+    if (this.first === null) {
+      // Counted before the read is sent, as in `read`.
+      const writeCount = this.db.writeCount;
+      this.first = this.db.readAll(firstStartupReads(this.db)).then((values) => {
+        const read = StartupRead.first(values, writeCount);
+        performance.mark(FIRST_READ_MARK);
+        return read;
+      });
+    }
     return this.first;
   }
 
