@@ -213,8 +213,15 @@ export function ChildBoardScreen() {
     let live = true;
     const state = store.get(childBoardControllerProvider);
     const board = boards.boardOrHome(state.boardId ?? boards.homeBoardId);
+    const homeAlone = shown !== null && !shown.everyBoard;
+    // Every board after a start's home board alone, with that very board on show: its drawings are
+    // those drawn, and nothing on screen changes.
+    if (homeAlone && shown.boards.get(board.id) === board) {
+      setShown(boards);
+      return;
+    }
     // A folder opened while the boards on show held the home board alone: none of its drawings is read.
-    const opened = shown !== null && !shown.everyBoard && !shown.boards.has(board.id);
+    const opened = homeAlone;
     void (async () => {
       const pictures =
         complete && drawn ? drawn.pictures : await drawingsOf(store, [board], boards, { first: !opened });
@@ -476,7 +483,14 @@ function ChildBoard({
   const board = boards.boardOrHome(state.boardId ?? boards.homeBoardId);
   const tokens = BoardTokenSets.of(boardThemeKindOf(sensory.theme, { highContrast, dark }));
   const display = PhysicalDisplay.fromMetrics(metrics, window.devicePixelRatio || 1);
-  const resolver = useMemo(() => resolverFor(boards, pictures, stored), [boards, pictures, stored]);
+  // Of the boards, only what the resolver reads: every board after a start's home board alone keeps
+  // both, and no cell draws again.
+  const variant = boards.settings.sensory.pictogramVariant;
+  const avatars = boards.cardAvatars;
+  const resolver = useMemo(
+    () => new CardImageResolver({ pictures, imageFiles: stored, globalVariant: variant, avatars }),
+    [variant, avatars, pictures, stored],
+  );
   const calm = sensory.reducedMotion || platformCalm;
   const config = useMemo(() => TapGuardConfig.fromTouch(touch), [touch]);
   const buttonState = useAtomValue(profileButton);
