@@ -83,25 +83,15 @@ function bootScript(): Plugin {
 const BOOT_MODULES =
   /src\/(?:core\/platform\/board_snapshot|data\/db\/(?:database_worker_start|stored_database_probe|single_tab)|features\/onboarding\/(?:onboarding_picture|onboarding_pages|onboarding_preload))\.ts$|preload-helper/;
 
-/** The child board's own modules, whose code the board's first render runs for the first time. */
-const BOARD_VIEW_MODULES = /src\/features\/board\//;
-/** The file of the first bundle with the board's views; the engine compiles all of it as it loads. */
-const BOARD_VIEW_CHUNK = 'board_view';
-
 /**
- * The modules that the app page's bundle imports statically, in two files: on a restart every one of
- * them is asked of the offline cache before the bundle runs, and sixty requests cost more than two.
- * What loads later (the adult area, the toolkit) stays in chunks of its own. One file holds the
- * child board's views and the modules that import them (see `eagerBoardView`), the other the rest,
- * which imports nothing of the first, so the two load without a cycle between them.
+ * The modules that the app page's bundle imports statically, in one file: on a restart every one of
+ * them is asked of the offline cache before the bundle runs, and sixty requests cost more than one.
+ * What loads later (the adult area, the toolkit) stays in chunks of its own.
  */
-function firstBundleChunks(): {
-  start: (id: string, context: ChunkingContext) => string | null;
-  view: (id: string, context: ChunkingContext) => string | null;
-} {
+function firstBundleChunk(): (id: string, context: ChunkingContext) => string | null {
   const entry = resolve(import.meta.dirname, 'src/main.tsx');
   let first: Set<string> | null = null;
-  const firstOf = (context: ChunkingContext): Set<string> => {
+  return (id, context) => {
     if (first === null) {
       first = new Set();
       const waiting = [entry];
@@ -112,27 +102,8 @@ function firstBundleChunks(): {
         waiting.push(...(context.getModuleInfo(next)?.importedIds ?? []));
       }
     }
-    return first;
-  };
-  // The page's own module stays the entry: the test pages share the modules, not the app's start.
-  const inFirst = (id: string, context: ChunkingContext) => firstOf(context).has(id) && id !== entry;
-  // Whether a module is one of the board's views or imports one, through modules of the first bundle.
-  const reaches = new Map<string, boolean>();
-  const reachesView = (id: string, context: ChunkingContext): boolean => {
-    const known = reaches.get(id);
-    if (known !== undefined) return known;
-    reaches.set(id, false);
-    const found =
-      BOARD_VIEW_MODULES.test(id) ||
-      (context.getModuleInfo(id)?.importedIds ?? []).some(
-        (next) => firstOf(context).has(next) && reachesView(next, context),
-      );
-    reaches.set(id, found);
-    return found;
-  };
-  return {
-    view: (id, context) => (inFirst(id, context) && reachesView(id, context) ? BOARD_VIEW_CHUNK : null),
-    start: (id, context) => (inFirst(id, context) ? 'board_start' : null),
+    // The page's own module stays the entry: the test pages share the modules, not the app's start.
+    return first.has(id) && id !== entry ? 'board_start' : null;
   };
 }
 
@@ -148,130 +119,98 @@ function testPageInputs(): Record<string, string> {
   return Object.fromEntries(names.map((name) => [`test_pages/${name}`, resolve(dir, name)]));
 }
 
-/**
- * Has the engine compile every function of the board's views as their file loads, on the browser's
- * script-streaming thread, instead of one by one on the page's thread in the middle of the board's
- * first render (a couple of hundred of them, the first time each runs). The comment must open the file,
- * after minification.
- */
-function eagerBoardView(): Plugin {
-  return {
-    name: 'eager-board-view',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.name === BOARD_VIEW_CHUNK) {
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          }
-        }
-      },
-    },
-  };
-}
-
-export default defineConfig(({ mode }) => {
-  const firstBundle = firstBundleChunks();
-  return {
-    plugins: [
-      // The dev server serves the database worker's modules through these plugins.
-      enginePoolStorage(),
-      react(),
-      contentSecurityPolicy(),
-      licenses.app,
-      pictogramRasters(),
-      onboardingPicture(),
-      eagerBoardView(),
-      bootScript(),
-      VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: false,
-        includeAssets: ['icons/*.svg', 'icons/*.png'],
-        manifest: {
-          id: '/',
-          name: 'Brindolet',
-          short_name: 'Brindolet',
-          description: 'Prancha de comunicação com figuras, para usar sem internet.',
-          lang: 'pt-BR',
-          dir: 'ltr',
-          start_url: '/',
-          scope: '/',
-          display: 'standalone',
-          orientation: 'any',
-          background_color: '#F7F5F0',
-          theme_color: '#F7F5F0',
-          categories: ['education', 'medical', 'utilities'],
-          // Files shared into the installed app, and files it is asked to open (backups, packs, pictures).
-          share_target: {
-            action: '/share-target',
-            method: 'POST',
-            enctype: 'multipart/form-data',
-            params: {
-              files: [
-                {
-                  name: 'file',
-                  accept: ['image/*', 'application/zip', 'application/x-brindolet', '.zip', '.brindolet'],
-                },
-              ],
-            },
-          },
-          file_handlers: [
-            {
-              action: '/',
-              accept: {
-                'application/x-brindolet': ['.brindolet'],
-                'application/zip': ['.zip'],
-                'image/png': ['.png'],
-                'image/jpeg': ['.jpg', '.jpeg'],
-                'image/svg+xml': ['.svg'],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    // The dev server serves the database worker's modules through these plugins.
+    enginePoolStorage(),
+    react(),
+    contentSecurityPolicy(),
+    licenses.app,
+    pictogramRasters(),
+    onboardingPicture(),
+    bootScript(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['icons/*.svg', 'icons/*.png'],
+      manifest: {
+        id: '/',
+        name: 'Brindolet',
+        short_name: 'Brindolet',
+        description: 'Prancha de comunicação com figuras, para usar sem internet.',
+        lang: 'pt-BR',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#F7F5F0',
+        theme_color: '#F7F5F0',
+        categories: ['education', 'medical', 'utilities'],
+        // Files shared into the installed app, and files it is asked to open (backups, packs, pictures).
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              {
+                name: 'file',
+                accept: ['image/*', 'application/zip', 'application/x-brindolet', '.zip', '.brindolet'],
               },
-            },
-          ],
-          icons: [
-            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-            { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-          ],
-        },
-        workbox: {
-          importScripts: ['share_target_sw.js'],
-          globPatterns: ['**/*.{js,css,html,wasm,json,svg,ttf,woff,woff2,md,png,webmanifest}'],
-          // The SQLite engine and pictogram sets are larger than workbox's default cap.
-          maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-          clientsClaim: true,
-          skipWaiting: true,
-          navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/test_pages\//],
-        },
-      }),
-    ],
-    worker: { format: 'es', plugins: () => [enginePoolStorage(), licenses.worker()] },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: {
-      target: 'es2022',
-      // public/assets/ holds the built-in content; keep the bundler's output apart from it.
-      assetsDir: 'app',
-      sourcemap: false,
-      rollupOptions: {
-        input: {
-          index: resolve(import.meta.dirname, 'index.html'),
-          boot: resolve(import.meta.dirname, 'src/boot.ts'),
-          ...(mode === 'test' ? testPageInputs() : {}),
-        },
-        output: {
-          codeSplitting: {
-            groups: [
-              { name: 'boot_start', test: BOOT_MODULES },
-              // Only its own modules: what they import stays in the other file.
-              { name: firstBundle.view, includeDependenciesRecursively: false },
-              { name: firstBundle.start },
             ],
           },
         },
+        file_handlers: [
+          {
+            action: '/',
+            accept: {
+              'application/x-brindolet': ['.brindolet'],
+              'application/zip': ['.zip'],
+              'image/png': ['.png'],
+              'image/jpeg': ['.jpg', '.jpeg'],
+              'image/svg+xml': ['.svg'],
+            },
+          },
+        ],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        importScripts: ['share_target_sw.js'],
+        globPatterns: ['**/*.{js,css,html,wasm,json,svg,ttf,woff,woff2,md,png,webmanifest}'],
+        // The SQLite engine and pictogram sets are larger than workbox's default cap.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        clientsClaim: true,
+        skipWaiting: true,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/test_pages\//],
+      },
+    }),
+  ],
+  worker: { format: 'es', plugins: () => [enginePoolStorage(), licenses.worker()] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    // public/assets/ holds the built-in content; keep the bundler's output apart from it.
+    assetsDir: 'app',
+    sourcemap: false,
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'index.html'),
+        boot: resolve(import.meta.dirname, 'src/boot.ts'),
+        ...(mode === 'test' ? testPageInputs() : {}),
+      },
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'boot_start', test: BOOT_MODULES }, { name: firstBundleChunk() }],
+        },
       },
     },
-    preview: { host: '127.0.0.1', port: 4173 },
-  };
-});
+  },
+  preview: { host: '127.0.0.1', port: 4173 },
+}));
