@@ -31,6 +31,8 @@ export interface PaintLog {
   workerPosts: number;
   /** Worker messages posted before the live board's first picture painted. */
   postsBeforeBoard: number | null;
+  /** When the live board's pictures were first seen in the page: the end of the task that drew it. */
+  boardInPage: number | null;
   readonly frames: number[];
 }
 
@@ -43,6 +45,7 @@ export function paintRecorder(): void {
     images: [],
     workerPosts: 0,
     postsBeforeBoard: null,
+    boardInPage: null,
     frames: [],
   };
   (window as unknown as { benchLog: PaintLog }).benchLog = log;
@@ -92,6 +95,7 @@ export function paintRecorder(): void {
       const board = img.closest('[data-testid^="e2e-board-"]')?.getAttribute('data-testid');
       const cell = img.closest('[data-testid^="cell-"]')?.getAttribute('data-testid');
       if (board && cell) id = `${board}/${cell}`;
+      if (board && cell && log.boardInPage === null) log.boardInPage = performance.now();
     }
     img.setAttribute('elementtiming', id);
   };

@@ -9,7 +9,7 @@ import type { BrowserContext, Worker } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { WORKER_START_MARKS } from '../src/data/db/sqlite_worker_protocol';
 import { BOARDS_OF_FIRST_READ_MARK, FIRST_READ_MARK } from '../src/data/startup/startup_service';
-import { install, median, ms, seededProfile, settle, startFigures } from './board_paint';
+import { install, median, ms, type PaintLog, seededProfile, settle, startFigures } from './board_paint';
 import { type DiskProfile, withPreview } from './browser_bench';
 
 const PAIRS = Number(process.env.PAIRED_STARTS ?? 12);
@@ -37,6 +37,15 @@ async function startOf(context: BrowserContext, origin: string): Promise<Figures
   );
   if (made !== null && firstRead !== null)
     figures['first read answered to its boards made'] = made - firstRead;
+  // What the page takes from the boards to the board on screen: the task that draws it (its render
+  // and commit, to the first look at the page after it), and that and the paint.
+  if (made !== null) {
+    const inPage = await page.evaluate(
+      () => (window as unknown as { benchLog: PaintLog }).benchLog.boardInPage,
+    );
+    if (inPage !== null) figures['boards made to the board in the page'] = inPage - made;
+    figures['boards made to every drawing painted'] = shown.drawn - made;
+  }
   const database = workers.find((worker) => worker.url().includes('sqlite_worker'));
   if (database !== undefined) {
     const pageOrigin = await page.evaluate(() => performance.timeOrigin);
