@@ -7,7 +7,6 @@
 // Without both builds named, it does not run.
 import type { BrowserContext, Worker } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { FIRST_BATCH_TAKEN_MARK } from '../src/data/db/sql_connection_worker';
 import { WORKER_START_MARKS } from '../src/data/db/sqlite_worker_protocol';
 import { BOARDS_OF_FIRST_READ_MARK, FIRST_READ_MARK } from '../src/data/startup/startup_service';
 import { install, median, ms, seededProfile, settle, startFigures } from './board_paint';
@@ -36,12 +35,6 @@ async function startOf(context: BrowserContext, origin: string): Promise<Figures
     (name) => performance.getEntriesByName(name)[0]?.startTime ?? null,
     BOARDS_OF_FIRST_READ_MARK,
   );
-  // Where the app took the answers of the first batch that the page's head sent (builds that send one).
-  const taken = await page.evaluate(
-    (name) => performance.getEntriesByName(name)[0]?.startTime ?? null,
-    FIRST_BATCH_TAKEN_MARK,
-  );
-  if (taken !== null) figures[FIRST_BATCH_TAKEN_MARK] = taken;
   if (made !== null && firstRead !== null)
     figures['first read answered to its boards made'] = made - firstRead;
   const database = workers.find((worker) => worker.url().includes('sqlite_worker'));

@@ -4,7 +4,7 @@
 // the app last drew is painted, unless another tab holds the app (the picture would show a board this
 // tab cannot use). On a first visit the picture of the onboarding's first page is painted instead.
 import { showBoardSnapshot } from './core/platform/board_snapshot';
-import { sendFirstBatch, startDatabaseWorker } from './data/db/database_worker_start';
+import { startDatabaseWorker } from './data/db/database_worker_start';
 import { DATABASE_LOCK_NAME } from './data/db/single_tab';
 import { noDatabaseStored } from './data/db/stored_database_probe';
 import { showOnboardingPicture } from './features/onboarding/onboarding_picture';
@@ -45,9 +45,4 @@ void firstVisit.then((none) => {
   if (!none) return;
   withBody(() => showOnboardingPicture());
   preloadOnboarding();
-});
-// A stored database that no other tab holds: the start-up's first reads go out now, not once the
-// app's bundle has run (a first visit sends none: the app makes the file).
-void Promise.all([firstVisit, heldElsewhere]).then(([none, held]) => {
-  if (!none && !held) sendFirstBatch();
 });

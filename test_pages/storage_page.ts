@@ -10,11 +10,10 @@ import { FetchAssetBundle } from '../src/core/platform/asset_bundle_fetch';
 import type { FileStore } from '../src/core/platform/file_store';
 import { preMigrationBackupProvider } from '../src/data/content/content_providers';
 import { BACKUPS_DIR } from '../src/data/content/database_snapshot_backup';
-import { type BrindoletDatabase, DATABASE_FILE_NAME } from '../src/data/db/brindolet_database';
+import type { BrindoletDatabase } from '../src/data/db/brindolet_database';
 import { databaseProvider, disposeDatabaseProvider } from '../src/data/db/database_provider';
 import { isDatabaseOpenElsewhere } from '../src/data/db/single_tab';
-import { SqliteError, type SqlRow, type SqlStatement, type SqlValue } from '../src/data/db/sql_connection';
-import type { WorkerAnswer, WorkerMessage, WorkerRequest } from '../src/data/db/sqlite_worker_protocol';
+import { SqliteError, type SqlRow, type SqlValue } from '../src/data/db/sql_connection';
 import { BoardRepository } from '../src/data/repositories/board_repository';
 import { IMAGES_DIR } from '../src/data/repositories/media_store';
 import { GridTemplate } from '../src/data/seed/grid_template';
@@ -70,14 +69,6 @@ export interface StoragePageApi {
   /** The storage benchmark's workload, under a profile of its own. */
   runWorkload(runId: string, insertMode?: InsertMode): Promise<WorkloadTimes>;
   close(): Promise<void>;
-  /**
-   * Once `close` has let go of the storage: a database worker of its own is sent the opening and
-   * `requests` as the page's head sends its first batch (each request's statements marked read-only),
-   * and answers each request's rows or failure message.
-   */
-  sendAhead(
-    requests: readonly (readonly SqlStatement[])[],
-  ): Promise<readonly (readonly SqlRow[][] | string)[]>;
 }
 
 declare global {
@@ -304,37 +295,6 @@ window.brindoletStorage = {
   },
   runWorkload: (runId, insertMode) => runStorageWorkload(database(), runId, insertMode),
   close: () => disposeDatabaseProvider(store),
-  async sendAhead(requests) {
-    const worker = new Worker(new URL('../src/data/db/sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    const all: WorkerRequest[] = [
-      { id: 1, type: 'open', fileName: DATABASE_FILE_NAME, handle: 1 },
-      ...requests.map((statements, index) => ({
-        id: index + 2,
-        type: 'executeAll' as const,
-        handle: 1,
-        statements,
-        readOnly: true as const,
-      })),
-      { id: requests.length + 2, type: 'close', handle: 1 },
-    ];
-    const answers: WorkerAnswer[] = [];
-    const done = new Promise<void>((resolve) => {
-      worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
-        answers.push(...event.data);
-        if (answers.length === all.length) resolve();
-      });
-    });
-    for (const request of all) worker.postMessage(request);
-    await done;
-    worker.terminate();
-    return answers.slice(1, -1).map((answer) => {
-      if (!answer.ok)
-        return answer.failure.kind === 'openElsewhere' ? 'open elsewhere' : answer.failure.message;
-      return 'results' in answer ? answer.results.map((result) => [...result.rows]) : 'no results';
-    });
-  },
 };
 
 void window.brindoletStorage.open();

@@ -1,10 +1,4 @@
-import { logFailure } from '../../core/log';
-import {
-  type EarlyBatch,
-  type StartedWorker,
-  takeDatabaseWorker,
-  type WorkerRequestBody,
-} from './database_worker_start';
+import { type StartedWorker, takeDatabaseWorker } from './database_worker_start';
 import { DatabaseOpenElsewhereError } from './single_tab';
 import {
   type SqlConnection,
@@ -15,7 +9,7 @@ import {
 } from './sql_connection';
 import type { WorkerAnswer, WorkerFailure, WorkerMessage, WorkerRequest } from './sqlite_worker_protocol';
 
-type Request = WorkerRequestBody;
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 function errorOf(failure: WorkerFailure): Error {
   switch (failure.kind) {
@@ -25,100 +19,6 @@ function errorOf(failure: WorkerFailure): Error {
       return new DatabaseOpenElsewhereError();
     case 'other':
       return new Error(failure.message);
-  }
-}
-
-/** Marked when the app's connection takes the answers of the first batch sent ahead of it. */
-export const FIRST_BATCH_TAKEN_MARK = 'database: first batch sent ahead taken';
-
-/** Whether two values of requests are the same: primitives, byte arrays, arrays and plain objects. */
-export function sameRequestValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (a instanceof Uint8Array || b instanceof Uint8Array) {
-    if (!(a instanceof Uint8Array && b instanceof Uint8Array) || a.length !== b.length) return false;
-    return a.every((byte, index) => byte === b[index]);
-  }
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every(
-    (key) =>
-      Object.hasOwn(b, key) &&
-      sameRequestValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
-}
-
-function failureText(answer: WorkerAnswer): string {
-  if (answer.ok) return 'answered';
-  return answer.failure.kind === 'openElsewhere' ? 'the storage is open elsewhere' : answer.failure.message;
-}
-
-/**
- * The app's use of the first batch that the page's head sent ahead of it. The app's first requests
- * take its answers, one by one, while they are the same requests in the same order; the answers count
- * only when every one of the batch succeeded. Otherwise the early connection is closed and the
- * requests taken go out again, in their order, as they would have without the batch; requests after
- * them wait for that, so that the worker still runs everything in the order the app gave it.
- */
-class EarlyBatchUse {
-  private taken = 0;
-  private matching = true;
-  /** Settles once the batch's answers are in: whether the app may use them. */
-  private decision: Promise<boolean> | null = null;
-
-  constructor(
-    private readonly early: EarlyBatch,
-    private readonly send: (request: Request) => Promise<WorkerAnswer>,
-  ) {}
-
-  request(request: Request): Promise<WorkerAnswer> {
-    const index = this.taken;
-    if (this.matching && sameRequestValue(request, this.early.requests[index])) {
-      this.taken++;
-      if (this.taken === this.early.requests.length) this.matching = false;
-      return this.decided().then((usable) => (usable ? this.answerOf(index) : this.send(request)));
-    }
-    if (this.matching) {
-      this.matching = false;
-      logFailure(
-        `The app's database request ${index + 1} differs from the first batch sent ahead of it (regenerate it with npm run first-batch); its answers are dropped`,
-      );
-      // Nothing taken yet: the early connection goes away before anything of the app's runs.
-      if (this.taken === 0) {
-        void this.send({ type: 'close', handle: this.early.handle }).catch((error: unknown) =>
-          logFailure('Could not close the connection of the first batch sent ahead of the app', error),
-        );
-        return this.send(request);
-      }
-    }
-    if (this.decision === null) return this.send(request);
-    return this.decision.then(() => this.send(request));
-  }
-
-  private async answerOf(index: number): Promise<WorkerAnswer> {
-    const answer = await this.early.answers[index];
-    if (answer === undefined) throw new Error('The first batch has no such answer');
-    return answer;
-  }
-
-  private decided(): Promise<boolean> {
-    this.decision ??= Promise.all(this.early.answers).then((answers) => {
-      const failed = answers.find((answer) => !answer.ok);
-      if (failed === undefined) {
-        performance.mark(FIRST_BATCH_TAKEN_MARK);
-        return true;
-      }
-      logFailure(
-        `The first batch sent ahead of the app failed (${failureText(failed)}); the app sends its requests again`,
-      );
-      // Closed before the requests taken go out again, since they open the same connection handle.
-      void this.send({ type: 'close', handle: this.early.handle }).catch(() => {
-        // A worker that failed fails its requests; the app's own requests report that.
-      });
-      return false;
-    });
-    return this.decision;
   }
 }
 
@@ -139,21 +39,8 @@ class DatabaseWorker {
     return this.nextHandle++;
   }
 
-  private readonly early: EarlyBatchUse | null;
-  /** Rejects once the worker is stopped: an answer of the early batch then never comes. */
-  private readonly whenStopped: Promise<never>;
-  private rejectStopped: (reason: Error) => void = () => {};
-
-  constructor({ worker, failure, early }: StartedWorker) {
+  constructor({ worker, failure }: StartedWorker) {
     this.worker = worker;
-    // The batch sent ahead numbered its requests from 1.
-    this.nextId = (early?.requests.length ?? 0) + 1;
-    this.early = early === null ? null : new EarlyBatchUse(early, (request) => this.send(request));
-    this.whenStopped = new Promise<never>((_, reject) => {
-      this.rejectStopped = reject;
-    });
-    // Observed by the requests waiting on it; with none, it is no unhandled rejection.
-    this.whenStopped.catch(() => {});
     this.worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
       for (const answer of event.data) {
         const waiting = this.pending.get(answer.id);
@@ -164,33 +51,24 @@ class DatabaseWorker {
     this.worker.addEventListener('error', (event) => {
       this.stop(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
     });
-    const failedEarly = failure();
-    if (failedEarly !== null) this.stop(new Error(`The database worker failed: ${failedEarly}`));
+    const early = failure();
+    if (early !== null) this.stop(new Error(`The database worker failed: ${early}`));
   }
 
   async request(request: Request): Promise<WorkerAnswer> {
-    if (this.stopped !== null) throw this.stopped;
-    const answer = await (this.early === null
-      ? this.send(request)
-      : Promise.race([this.early.request(request), this.whenStopped]));
-    if (!answer.ok) throw errorOf(answer.failure);
-    return answer;
-  }
-
-  private async send(request: Request): Promise<WorkerAnswer> {
     if (this.stopped !== null) throw this.stopped;
     const id = this.nextId++;
     const answer = await new Promise<WorkerAnswer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...request, id } as WorkerRequest);
     });
+    if (!answer.ok) throw errorOf(answer.failure);
     return answer;
   }
 
   stop(reason: Error): void {
     if (this.stopped !== null) return;
     this.stopped = reason;
-    this.rejectStopped(reason);
     this.worker.terminate();
     for (const waiting of this.pending.values()) waiting.reject(reason);
     this.pending.clear();

@@ -190,7 +190,6 @@ class EngineError extends Error {
  */
 interface RawStatementApi {
   sqlite3_bind_parameter_count(statement: number): number;
-  sqlite3_stmt_readonly(statement: number): number;
   sqlite3_bind_null(statement: number, index: number): number;
   sqlite3_bind_int(statement: number, index: number, value: number): number;
   sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
@@ -235,14 +234,10 @@ class WorkerConnection {
     this.raw = sqlite3.wasm.exports as unknown as RawStatementApi;
   }
 
-  /** Runs one statement; with `readOnly`, one that could change the file is refused before it runs. */
-  execute(sql: string, params: readonly SqlValue[], readOnly = false): SqlResult {
+  execute(sql: string, params: readonly SqlValue[]): SqlResult {
     const { statement, columns } = this.prepare(sql);
     const pointer = statement.pointer as number;
     try {
-      if (readOnly && this.raw.sqlite3_stmt_readonly(pointer) === 0) {
-        throw new Error('A statement sent ahead of the app could change the file: refused');
-      }
       this.bind(pointer, params);
       const rows: SqlRow[] = [];
       for (;;) {
@@ -457,7 +452,7 @@ function answerWith(running: Engine, request: WorkerRequest): WorkerAnswer {
       case 'executeAll': {
         const connection = connectionFor(request.handle);
         const results = request.statements.map((statement) =>
-          connection.execute(statement.sql, statement.params, request.readOnly === true),
+          connection.execute(statement.sql, statement.params),
         );
         return { id: request.id, ok: true, results };
       }

@@ -35,8 +35,6 @@ export type WorkerRequest =
       readonly type: 'executeAll';
       readonly handle: number;
       readonly statements: readonly SqlStatement[];
-      /** Sent ahead of the app (the page's head): a statement that could change the file is refused, not run. */
-      readonly readOnly?: true;
     }
   | { readonly id: number; readonly type: 'close'; readonly handle: number }
   /** Gives the bytes of a file the engine wrote into the pool (a "VACUUM INTO" copy) and removes it. */
