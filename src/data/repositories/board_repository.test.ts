@@ -17,15 +17,7 @@ import { PersonalFolders } from '../personal/personal_folders';
 import { PersonalNames } from '../personal/personal_names';
 import { GridTemplate } from '../seed/grid_template';
 import { VocabularySeeder } from '../seed/vocabulary_seeder';
-import {
-  BoardDataException,
-  BoardRepository,
-  composeHomeBoard,
-  composeProfileBoards,
-  homeBoardReads,
-  profileBoardReads,
-  profileBoardRowsOf,
-} from './board_repository';
+import { BoardDataException, BoardRepository } from './board_repository';
 
 let db: BrindoletDatabase;
 let repo: BoardRepository;
@@ -436,82 +428,5 @@ describe('loading in the browser', () => {
     } finally {
       await counted.close();
     }
-  });
-});
-
-describe('the home board read alone', () => {
-  /** Keys on the home board to an empty subject folder, to one with a card and to the personal folder. */
-  async function homeWithFolderKeys(): Promise<string> {
-    await profile('p');
-    await home('p', 'home');
-    await board('mine', 'p', { builtinId: 'mine' });
-    await board('empty', 'p', { builtinId: 'mine.comida' });
-    await board('second', 'p', { builtinId: 'mine.animais' });
-    await board('second.p2', 'p', { builtinId: 'mine.animais.p2' });
-    await board('other', 'p');
-    await card('toEmpty', 'p', { linkBoardId: 'empty' });
-    await card('toSecond', 'p', { linkBoardId: 'second' });
-    await card('toMine', 'p', { linkBoardId: 'mine' });
-    await card('thing', 'p');
-    await card('elsewhere', 'p');
-    await put('home', 0, 0, 'toEmpty');
-    await put('home', 1, 0, 'toSecond');
-    await put('home', 2, 0, 'toMine');
-    await put('home', 0, 1, null, true);
-    await put('second.p2', 0, 0, 'thing');
-    await put('other', 0, 0, 'elsewhere');
-    return 'p';
-  }
-
-  async function seededWithSubject(): Promise<string> {
-    const assets = new NodeAssetBundle();
-    const { profileId } = await VocabularySeeder.fromBundle(db, assets, SystemClock).seedProfile(
-      GridTemplate.tablet6x8,
-    );
-    const personal = new PersonalFolders(
-      db,
-      await PersonalNames.load(assets),
-      await PictogramCatalog.load(assets),
-      SystemClock,
-    );
-    await personal.ensureMine(profileId);
-    await personal.ensureSubject('folder.comida', profileId);
-    return profileId;
-  }
-
-  it.each([
-    ['keys to empty and filled subject folders', homeWithFolderKeys],
-    ['a seeded profile with its personal folder', seededWithSubject],
-  ])('is the home board of every board, with its cards and avatars (%s)', async (_name, given) => {
-    const profileId = await given();
-    const every = await repo.loadProfile(profileId);
-
-    const first = composeHomeBoard(profileId, await db.readAll(homeBoardReads(db, profileId)));
-
-    expect(first.everyBoard).toBe(false);
-    expect(every.everyBoard).toBe(true);
-    expect([...first.boards.keys()]).toEqual([every.homeBoardId]);
-    expect(first.home).toEqual(every.home);
-    const shown = [...every.home.cells.values()].flatMap((cell) => (cell.card ? [cell.card.id] : []));
-    expect([...first.cards.keys()].sort()).toEqual([...new Set(shown)].sort());
-    for (const [id, resolved] of first.cards) expect(resolved).toEqual(every.cards.get(id));
-    const avatarsShown = [...every.cardAvatars].filter(([id]) => first.cards.has(id));
-    expect(first.cardAvatars).toEqual(new Map(avatarsShown));
-    expect([first.settings, first.orientation]).toEqual([every.settings, every.orientation]);
-  });
-
-  it('gives every board with the home board and its cards taken as they are', async () => {
-    const profileId = await homeWithFolderKeys();
-    const first = composeHomeBoard(profileId, await db.readAll(homeBoardReads(db, profileId)));
-    const rows = profileBoardRowsOf(profileId, await db.readAll(profileBoardReads(db, profileId)));
-
-    const every = composeProfileBoards(rows, first);
-
-    expect(every).toEqual(composeProfileBoards(rows));
-    expect(every.home).toBe(first.home);
-    expect(every.cards.get('toSecond')).toBe(first.cards.get('toSecond'));
-    expect([every.settings, every.cardAvatars]).toEqual([first.settings, first.cardAvatars]);
-    expect(every.settings).toBe(first.settings);
-    expect(every.cardAvatars).toBe(first.cardAvatars);
   });
 });

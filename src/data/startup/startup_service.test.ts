@@ -17,8 +17,6 @@ const clock = new FixedClock(new Date(2024, 5, 1, 10, 0, 0).getTime());
 
 /** The requests that reach the connection: one statement, or statements sent together. */
 let requests: string[][];
-/** While set, the reads of every board of a profile (five statements sent together) wait for it. */
-let everyBoardHeld: Promise<void> | null = null;
 let db: BrindoletDatabase;
 
 function counted(inner: SqlConnection): SqlConnection {
@@ -33,7 +31,6 @@ function counted(inner: SqlConnection): SqlConnection {
     },
     async executeAll(statements) {
       requests.push(statements.map((s) => s.sql));
-      if (statements.length === 5 && everyBoardHeld !== null) await everyBoardHeld;
       return (await inner.executeAll?.(statements)) ?? [];
     },
     close: () => inner.close(),
@@ -42,7 +39,6 @@ function counted(inner: SqlConnection): SqlConnection {
 
 beforeEach(async () => {
   requests = [];
-  everyBoardHeld = null;
   db = BrindoletDatabase.fromConnection(async () => counted(await openNodeSqlConnection(':memory:')));
   await db.customStatement('SELECT 1');
 });
@@ -75,7 +71,7 @@ function startup(mediaInPlace: () => Promise<unknown> = async () => null): Board
 }
 
 describe('StartupService', () => {
-  it('gives the set-up facts and the home board of a start with nothing to do from one round trip, every board from one more', async () => {
+  it('gives the set-up facts and the boards of a start with nothing to do from one round trip', async () => {
     const older = await createProfile('Ana');
     const active = await createProfile('Bia');
     await db.appSettingsDao.setValue(activeProfileIdKey, active);
@@ -85,63 +81,13 @@ describe('StartupService', () => {
 
     const facts = await service.setupFacts();
     const steps = startup();
-    const load = service.loadActiveProfileBoards(steps);
-    const first = await load.first;
-    const boards = await load.every;
+    const boards = await service.activeProfileBoards(steps);
 
     expect(facts).toEqual({ onboardingDone: true, showsPickerAtStart: true });
-    // The checks with the home board's rows, then every board's rows (one statement for all cells).
-    expect(requests.map((request) => request.length)).toEqual([9, 5]);
+    expect(requests).toHaveLength(1);
     expect(steps.migrations).toBe(0);
     expect(boards).toEqual(expected);
     expect(boards.profileId).not.toBe(older);
-    expect([first.everyBoard, [...first.boards.keys()]]).toEqual([false, [expected.homeBoardId]]);
-    expect(first.home).toBe(boards.home);
-  });
-
-  it('reads every board of the same state of the file as the home board given first', async () => {
-    const profileId = await createProfile('Ana');
-    const before = await new BoardRepository(db).loadProfile(profileId);
-    const service = new StartupService(db, bundle, clock);
-    const load = service.loadActiveProfileBoards(startup());
-
-    // An edit sent as soon as the home board is there lands after both reads.
-    const edit = load.first.then(() =>
-      db.customStatement("UPDATE boards SET name = 'Casa' WHERE kind <> 'home'"),
-    );
-
-    expect(await load.every).toEqual(before);
-    await edit;
-    const [folder] = [...(await service.activeProfileBoards(startup())).boards.values()].filter(
-      (view) => view.kind !== 'home',
-    );
-    expect(folder?.name).toBe('Casa');
-  });
-
-  it.each([
-    ['its steps had work', () => db.appSettingsDao.setValue(cardsVersionKey, 0)],
-    ['a write made the first read out of date', () => db.customStatement("UPDATE boards SET name = 'Casa'")],
-  ])('gives every board first when %s', async (_name, change) => {
-    const profileId = await createProfile('Ana');
-    const service = new StartupService(db, bundle, clock);
-    await service.setupFacts();
-    await change();
-
-    const load = service.loadActiveProfileBoards(startup());
-
-    expect(await load.first).toBe(await load.every);
-    expect(await load.every).toEqual(await new BoardRepository(db).loadProfile(profileId));
-  });
-
-  it('fails both the home board and every board when the home board cannot be made', async () => {
-    await createProfile('Ana');
-    await db.customStatement('UPDATE profiles SET home_board_id = NULL');
-    const service = new StartupService(db, bundle, clock);
-
-    const load = service.loadActiveProfileBoards(startup());
-
-    await expect(load.first).rejects.toThrow('has no home board');
-    await expect(load.every).rejects.toThrow('has no home board');
   });
 
   it('reads again, in one round trip, for each later load', async () => {
@@ -335,27 +281,6 @@ describe('the profile list and the device options of a start', () => {
       null,
       null,
     ]);
-  });
-
-  it('come with the home board of a start, before every board is read', async () => {
-    await createProfile('Ana');
-    const service = new StartupService(db, bundle, clock);
-    let release = () => {};
-    everyBoardHeld = new Promise((done) => {
-      release = done;
-    });
-    const load = service.loadActiveProfileBoards(startup());
-    let everyThere = false;
-    void load.every.then(() => {
-      everyThere = true;
-    });
-
-    await load.first;
-    const entries = await service.profileEntriesAtStart();
-
-    expect([entries?.length, everyThere]).toEqual([1, false]);
-    release();
-    expect((await load.every).everyBoard).toBe(true);
   });
 
   it.each([

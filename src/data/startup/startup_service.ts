@@ -17,10 +17,7 @@ import { PersonalNames } from '../personal/personal_names';
 import {
   BoardDataException,
   BoardRepository,
-  composeHomeBoard,
   composeProfileBoards,
-  type HomeBoardValues,
-  homeBoardReads,
   profileBoardReads,
   profileBoardRowsOf,
 } from '../repositories/board_repository';
@@ -88,8 +85,8 @@ interface MineFolderState {
   readonly opened: boolean;
 }
 
-/** The checks of the start-up chain and the facts of the set-up, read with the boards. */
-function checkReads(db: BrindoletDatabase) {
+/** Everything one start-up read gives, in one round trip. */
+function startupReads(db: BrindoletDatabase) {
   return [
     readQuery(
       db.kysely
@@ -115,54 +112,25 @@ function checkReads(db: BrindoletDatabase) {
           ]),
         ),
     ),
+    ...profileBoardReads(db, presumedActiveProfile),
   ] as const;
 }
 
-/** Everything one start-up read gives, in one round trip: the checks and every board's rows. */
-function startupReads(db: BrindoletDatabase) {
-  return [...checkReads(db), ...profileBoardReads(db, presumedActiveProfile)] as const;
-}
-
-/**
- * The first read of a start: the checks and the home board's rows alone, so that the board shown
- * first waits for no other board's rows; the rest are read right behind its answer.
- */
-function firstStartupReads(db: BrindoletDatabase) {
-  return [...checkReads(db), ...homeBoardReads(db, presumedActiveProfile)] as const;
-}
-
-type CheckValues = ReadValues<ReturnType<typeof checkReads>>;
 type StartupValues = ReadValues<ReturnType<typeof startupReads>>;
-type FirstStartupValues = ReadValues<ReturnType<typeof firstStartupReads>>;
-type ProfileBoardValues = ReadValues<ReturnType<typeof profileBoardReads>>;
-
-/** The board rows of a start-up read: every board's, or the home board's alone. */
-type StartupBoardRows = { readonly every: ProfileBoardValues } | { readonly home: HomeBoardValues };
 
 /** One start-up read and the write count of the file when it was taken. */
 class StartupRead {
   constructor(
-    readonly checks: CheckValues,
-    readonly rows: StartupBoardRows,
+    readonly values: StartupValues,
     readonly writeCount: number,
   ) {}
 
-  static whole(values: StartupValues, writeCount: number): StartupRead {
-    const [settings, presumed, mine, ...every] = values;
-    return new StartupRead([settings, presumed, mine], { every }, writeCount);
-  }
-
-  static first(values: FirstStartupValues, writeCount: number): StartupRead {
-    const [settings, presumed, mine, ...home] = values;
-    return new StartupRead([settings, presumed, mine], { home }, writeCount);
-  }
-
   get settings(): ReadonlyMap<string, string> {
-    return this.checks[0];
+    return this.values[0];
   }
 
   get profiles(): readonly ProfileRow[] {
-    return 'every' in this.rows ? this.rows.every[0] : this.rows.home[0];
+    return this.values[3];
   }
 
   /** A stored setting decoded as `AppSettingsDao.getValue` decodes it (a bad JSON text throws). */
@@ -177,23 +145,6 @@ export const FIRST_READ_MARK = 'start-up: first read answered';
 
 /** Marked when the boards of a start are made from its first read (nothing had to run before them). */
 export const BOARDS_OF_FIRST_READ_MARK = 'start-up: boards made from the first read';
-
-/** One load of the active profile's boards. */
-export interface ProfileBoardsLoad {
-  /**
-   * The boards to show first: at a start whose first read had nothing to do, its home board alone
-   * (`everyBoard` false); else every board, as `every`. Fails when `every` does.
-   */
-  readonly first: Promise<ProfileBoards>;
-  /** Every board of the profile, after the whole start-up chain. */
-  readonly every: Promise<ProfileBoards>;
-}
-
-/** Boards made from a start-up read: those to show first and every board. */
-interface BoardsOfRead {
-  readonly first: ProfileBoards;
-  readonly every: Promise<ProfileBoards>;
-}
 
 /**
  * The start-up of a run, in the order in which stored data is trusted: the content migration, the
@@ -235,32 +186,15 @@ export class StartupService {
   }
 
   /** The active profile's boards, after the whole start-up chain. */
-  activeProfileBoards(startup: BoardStartup): Promise<ProfileBoards> {
-    return this.loadActiveProfileBoards(startup).every;
-  }
-
-  /**
-   * The active profile's boards, after the whole start-up chain; at a start with nothing to do, the
-   * home board first, from the first read, and every board from a read sent right behind it.
-   */
-  loadActiveProfileBoards(startup: BoardStartup): ProfileBoardsLoad {
+  async activeProfileBoards(startup: BoardStartup): Promise<ProfileBoards> {
     const decided = this.boardsOfRead(startup);
-    const made = decided.then(
-      (known): BoardsOfRead | Promise<BoardsOfRead> =>
-        known.boards ??
-        this.throughEveryStep(startup).then((boards) => ({ first: boards, every: Promise.resolve(boards) })),
-    );
-    const first = made.then((boards) => boards.first);
-    const every = made.then((boards) => boards.every);
-    // Its failure is the load's, which `every` gives to whoever waits for the boards.
-    first.catch(() => {});
-    // Settles with the boards shown first, so that nothing read instead of the start-up read comes
-    // before the chain, and the profile button comes in the render that brings the home board.
-    this.boardsRead = Promise.all([decided, first]).then(
+    const boards = decided.then((known) => known.boards ?? this.throughEveryStep(startup));
+    // Settles with the boards, so that nothing read instead of the start-up read comes before the chain.
+    this.boardsRead = Promise.all([decided, boards]).then(
       ([{ read }]) => read,
       () => null,
     );
-    return { first, every };
+    return boards;
   }
 
   /**
@@ -294,7 +228,7 @@ export class StartupService {
   /** The boards straight from a fresh read, and that read, when every step leaves the data as it is. */
   private async boardsOfRead(
     startup: BoardStartup,
-  ): Promise<{ read: StartupRead | null; boards: BoardsOfRead | null }> {
+  ): Promise<{ read: StartupRead | null; boards: ProfileBoards | null }> {
     const [read] = await Promise.all([this.freshRead(), startup.mediaInPlace()]);
     // Finishing an import writes: the read is then out of date, and every step runs.
     const boards = await this.fromRead(read);
@@ -302,15 +236,10 @@ export class StartupService {
   }
 
   private startRead(): Promise<StartupRead> {
-    if (this.first === null) {
-      // Counted before the read is sent, as in `read`.
-      const writeCount = this.db.writeCount;
-      this.first = this.db.readAll(firstStartupReads(this.db)).then((values) => {
-        const read = StartupRead.first(values, writeCount);
-        performance.mark(FIRST_READ_MARK);
-        return read;
-      });
-    }
+    this.first ??= this.read().then((read) => {
+      performance.mark(FIRST_READ_MARK);
+      return read;
+    });
     return this.first;
   }
 
@@ -323,7 +252,7 @@ export class StartupService {
     return {
       reads,
       take: (values, writeCount) => {
-        this.offered = StartupRead.whole(values as StartupValues, writeCount);
+        this.offered = new StartupRead(values as StartupValues, writeCount);
       },
     };
   }
@@ -352,20 +281,20 @@ export class StartupService {
     // handed back, and the read would pass for current without having seen it.
     const writeCount = this.db.writeCount;
     const values = await this.db.readAll(startupReads(this.db));
-    return StartupRead.whole(values, writeCount);
+    return new StartupRead(values, writeCount);
   }
 
   /**
    * The boards straight from the read, when it shows that every step of the chain would leave the
    * stored data as it is; none when any step has something to do (or the read is out of date).
    */
-  private async fromRead(read: StartupRead): Promise<BoardsOfRead | null> {
+  private async fromRead(read: StartupRead): Promise<ProfileBoards | null> {
     if (read.writeCount !== this.db.writeCount) return null;
     if (!(await this.contentIsCurrent(read))) return null;
     const active = this.activeProfileOf(read);
-    if (active === null || active !== read.checks[1]) return null;
+    if (active === null || active !== read.values[1]) return null;
     if (read.settings.has(legacyFigureLibraryKey)) return null;
-    const mine = read.checks[2];
+    const mine = read.values[2];
     for (const profile of read.profiles) {
       if (profile.homeBoardId === null) continue;
       const folder = mine.get(profile.id);
@@ -373,20 +302,10 @@ export class StartupService {
     }
     // The content check awaited the shipped content; the file may have changed meanwhile.
     if (read.writeCount !== this.db.writeCount) return null;
-    if ('every' in read.rows) {
-      const boards = composeProfileBoards(profileBoardRowsOf(active, read.rows.every));
-      performance.mark(BOARDS_OF_FIRST_READ_MARK);
-      return { first: boards, every: Promise.resolve(boards) };
-    }
-    const home = composeHomeBoard(active, read.rows.home);
+    const [, , , ...rows] = read.values;
+    const boards = composeProfileBoards(profileBoardRowsOf(active, rows));
     performance.mark(BOARDS_OF_FIRST_READ_MARK);
-    // Sent right behind the last check, with nothing written to the file since the first read was
-    // sent: both reads see one state of it, and the home board is taken into every board as it is.
-    const rest = this.db.readAll(profileBoardReads(this.db, active));
-    return {
-      first: home,
-      every: rest.then((values) => composeProfileBoards(profileBoardRowsOf(active, values), home)),
-    };
+    return boards;
   }
 
   /** Whether the stored content versions are those shipped, or there is nothing to migrate. */

@@ -15,11 +15,6 @@ export interface ProfileBoardsFields {
   readonly cards: ReadonlyMap<string, ResolvedCard>;
   /** For each card that opens the personal folder, the avatar it shows as its picture. */
   readonly cardAvatars: ReadonlyMap<string, ProfileAvatar>;
-  /**
-   * Whether `boards` holds every board of the profile (the default). A start's first boards hold its
-   * home board alone while the others are read; they come as a new value.
-   */
-  readonly everyBoard?: boolean;
 }
 
 /** Everything the child board needs of one profile. */
@@ -31,7 +26,6 @@ export class ProfileBoards implements ProfileBoardsFields {
   readonly boards: ReadonlyMap<string, BoardView>;
   readonly cards: ReadonlyMap<string, ResolvedCard>;
   readonly cardAvatars: ReadonlyMap<string, ProfileAvatar>;
-  readonly everyBoard: boolean;
 
   constructor(fields: ProfileBoardsFields) {
     this.profileId = fields.profileId;
@@ -41,7 +35,6 @@ export class ProfileBoards implements ProfileBoardsFields {
     this.boards = fields.boards;
     this.cards = fields.cards;
     this.cardAvatars = fields.cardAvatars;
-    this.everyBoard = fields.everyBoard ?? true;
     Object.freeze(this);
   }
 
@@ -55,10 +48,7 @@ export class ProfileBoards implements ProfileBoardsFields {
     return home;
   }
 
-  /**
-   * The board with that id, or the home board when the profile has none with it (or, while not
-   * `everyBoard`, none read yet: the board on show stays until the new value brings it).
-   */
+  /** The board with that id, or the home board when the profile has none with it. */
   boardOrHome(boardId: string): BoardView {
     return this.boards.get(boardId) ?? this.home;
   }

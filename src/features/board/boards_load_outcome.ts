@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { logFailure } from '../../core/log';
-import { firstProfileBoardsProvider, profileBoardsProvider } from './profile_boards_provider';
+import { profileBoardsProvider } from './profile_boards_provider';
 
 /**
  * The active profile's boards, or the failure that leaves the child board with "Não foi possível
@@ -12,15 +12,5 @@ export const boardsLoadOutcome = atom(async (get) => {
   } catch (error) {
     logFailure('Boards not loaded: ', error);
     return { boards: null, failed: true } as const;
-  }
-});
-
-/** The boards of the load that can show before every board is read, or none when it failed. */
-export const firstBoardsOfLoad = atom(async (get) => {
-  try {
-    return await get(firstProfileBoardsProvider);
-  } catch {
-    // The same failure is every board's, which `boardsLoadOutcome` logs and shows.
-    return null;
   }
 });

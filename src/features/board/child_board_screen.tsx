@@ -45,7 +45,7 @@ import { firstThenDraftProvider } from '../first_then/first_then_providers';
 import { adultSessionProvider } from '../parent_gate/adult_session_provider';
 import { ProfileButtonState, profileButtonProvider } from '../parent_home/profile_providers';
 import { profileIconPainter } from '../profiles/profile_icon_painter';
-import { boardsLoadOutcome, firstBoardsOfLoad } from './boards_load_outcome';
+import { boardsLoadOutcome } from './boards_load_outcome';
 import {
   childBoardControllerProvider,
   type StripCapacity,
@@ -109,9 +109,6 @@ const LOAD_FAILED_TEXT: CSSProperties = {
 /** The boards as the screen shows them: the latest value (kept while a reload runs), or the failure. */
 const boardsOutcome = unwrap(boardsLoadOutcome, (previous) => previous ?? null);
 
-/** The boards that can show before every board is read (a start's home board), while they load. */
-const firstBoards = unwrap(firstBoardsOfLoad, (previous) => previous ?? null);
-
 const storedPictures = unwrap(
   atom(async (get) => {
     try {
@@ -166,7 +163,6 @@ export function ChildBoardScreen() {
   const store = useStore();
   useBackAction(() => {});
   const outcome = useAtomValue(boardsOutcome);
-  const early = useAtomValue(firstBoards);
   // Read from the start: the profile button's state, taken from the boards' own read, then comes in
   // the render that brings the boards, and the bar is laid out once.
   useAtomValue(profileButton);
@@ -191,8 +187,7 @@ export function ChildBoardScreen() {
     return () => cancelAnimationFrame(frame);
   }, [store]);
 
-  // Until every board is read, a start shows its home board; a folder opened meanwhile opens with them.
-  const boards = outcome === null ? early : outcome.boards;
+  const boards = outcome?.boards ?? null;
   // The boards on screen: a new value shows once its current board's drawings are ready to draw.
   const [shown, setShown] = useState<ProfileBoards | null>(null);
   // The drawings read so far: the shown board's first, those of the folders it opens and then the
@@ -213,23 +208,13 @@ export function ChildBoardScreen() {
     let live = true;
     const state = store.get(childBoardControllerProvider);
     const board = boards.boardOrHome(state.boardId ?? boards.homeBoardId);
-    const homeAlone = shown !== null && !shown.everyBoard;
-    // Every board after a start's home board alone, with that very board on show: its drawings are
-    // those drawn, and nothing on screen changes.
-    if (homeAlone && shown.boards.get(board.id) === board) {
-      setShown(boards);
-      return;
-    }
-    // A folder opened while the boards on show held the home board alone: none of its drawings is read.
-    const opened = homeAlone;
     void (async () => {
       const pictures =
-        complete && drawn ? drawn.pictures : await drawingsOf(store, [board], boards, { first: !opened });
+        complete && drawn ? drawn.pictures : await drawingsOf(store, [board], boards, { first: true });
       if (!live) return;
       await prefetchBoardPictures(board, resolverFor(boards, pictures, stored));
       if (!live) return;
-      const next: Drawings = { pictures, step: 'board' };
-      setDrawn((known) => (opened && known?.step !== 'catalogue' ? next : laterOf(known, next)));
+      setDrawn((known) => laterOf(known, { pictures, step: 'board' }));
       setShown(boards);
     })();
     return () => {
@@ -406,13 +391,7 @@ function useChildMode(boards: ProfileBoards | null): void {
   const store = useStore();
   const last = useRef<ProfileBoards | null>(null);
   useEffect(() => {
-    const known = last.current;
-    if (boards === null || boards === known) return;
-    // Every board, come after a start's home board alone, keeps that value's options: nothing to redo.
-    if (known !== null && known.settings === boards.settings && known.orientation === boards.orientation) {
-      last.current = boards;
-      return;
-    }
+    if (boards === null || boards === last.current) return;
     const frame = requestAnimationFrame(() => {
       // Noted only once it ran: a first mount that is taken back before its frame leaves it to the next.
       last.current = boards;
@@ -483,14 +462,7 @@ function ChildBoard({
   const board = boards.boardOrHome(state.boardId ?? boards.homeBoardId);
   const tokens = BoardTokenSets.of(boardThemeKindOf(sensory.theme, { highContrast, dark }));
   const display = PhysicalDisplay.fromMetrics(metrics, window.devicePixelRatio || 1);
-  // Of the boards, only what the resolver reads: every board after a start's home board alone keeps
-  // both, and no cell draws again.
-  const variant = boards.settings.sensory.pictogramVariant;
-  const avatars = boards.cardAvatars;
-  const resolver = useMemo(
-    () => new CardImageResolver({ pictures, imageFiles: stored, globalVariant: variant, avatars }),
-    [variant, avatars, pictures, stored],
-  );
+  const resolver = useMemo(() => resolverFor(boards, pictures, stored), [boards, pictures, stored]);
   const calm = sensory.reducedMotion || platformCalm;
   const config = useMemo(() => TapGuardConfig.fromTouch(touch), [touch]);
   const buttonState = useAtomValue(profileButton);
