@@ -2,11 +2,7 @@ import type { BoardTokens } from '../../../app/theme/board_tokens';
 import { type Argb, argbToCss } from '../../../app/theme/colors';
 import { WordClassColors } from '../../../app/theme/word_class_colors';
 import { WordClassMembers } from '../../../domain/models/enums';
-
-/** Black, the label colour of pictures' labels in high contrast. */
-const BLACK: Argb = 0xff000000;
-/** The weight of folder labels; other labels take the theme's. */
-const FOLDER_WEIGHT = 700;
+import { FOLDER_LABEL_WEIGHT, HIGH_CONTRAST_LABEL_INK } from './card_tile_layout';
 
 /**
  * The declarations of a board's tiles that follow only from its theme (a frame's fill and border, a
@@ -66,13 +62,13 @@ function sheetOf(tokens: BoardTokens): BoardThemeSheet {
       rules.push(`.${name}{border:1px solid ${argbToCss(outline)}}`);
     }
   }
-  for (const color of [tokens.palette.text, BLACK]) {
+  for (const color of [tokens.palette.text, HIGH_CONTRAST_LABEL_INK]) {
     if (inks.has(color)) continue;
     const name = `brd-ink-${hex(color)}`;
     inks.set(color, name);
     rules.push(`.${name}{color:${argbToCss(color)}}`);
   }
-  for (const weight of [tokens.labelWeight, FOLDER_WEIGHT]) {
+  for (const weight of [tokens.labelWeight, FOLDER_LABEL_WEIGHT]) {
     if (weights.has(weight)) continue;
     const name = `brd-weight-${weight}`;
     weights.set(weight, name);

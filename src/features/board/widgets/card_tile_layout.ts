@@ -73,7 +73,10 @@ const PLATE_INSET_X = 4;
 const PLATE_INSET_Y = 2;
 const PLATE_BORDER = 2;
 const LABEL_GAP = 2;
-const BLACK: Argb = 0xff000000;
+/** The label colour of pictures' labels in high contrast. */
+export const HIGH_CONTRAST_LABEL_INK: Argb = 0xff000000;
+/** The weight of folder labels; other labels take the theme's. */
+export const FOLDER_LABEL_WEIGHT = 700;
 
 /** A word class's border on a palette, weighed once: every tile of that class on the board has it. */
 const classStyleOf = new PairCache((palette: UiPalette, wordClass: WordClass) =>
@@ -99,7 +102,7 @@ export function cardTileLayout(input: CardTileLayoutInput): CardTileLayout {
   const innerW = W - 2 * left;
   const innerH = H - top - (b + 3);
   if (innerW <= 0 || innerH <= 0) return empty;
-  const weight = isFolder ? 700 : tokens.labelWeight;
+  const weight = isFolder ? FOLDER_LABEL_WEIGHT : tokens.labelWeight;
   const text = shownLabel(card.label, sensory);
 
   if (source.kind === 'textOnly') {
@@ -118,7 +121,7 @@ export function cardTileLayout(input: CardTileLayoutInput): CardTileLayout {
   const insetX = plate ? PLATE_INSET_X : 0;
   const insetY = plate ? PLATE_INSET_Y : 0;
   const border = plate ? PLATE_BORDER : 0;
-  const color = tokens.kind === 'highContrast' ? BLACK : tokens.palette.text;
+  const color = tokens.kind === 'highContrast' ? HIGH_CONTRAST_LABEL_INK : tokens.palette.text;
   const style = cardLabelStyle(color, weight);
   let fit: LabelFit | null = null;
   if (sensory.showLabels) {
