@@ -183,7 +183,7 @@ export class PackReviewController extends PageSteps<PackReviewState> {
         code = 'corrupt';
       }
       // A pack staged before a later step failed is dropped at once: the page offers no retry.
-      if (service !== null && preview !== null) this.discard(service, preview);
+      if (service !== null && preview !== null) void this.discard(service, preview);
       if (!this.closed) this.update({ errorCode: code });
     }
   }
@@ -194,13 +194,17 @@ export class PackReviewController extends PageSteps<PackReviewState> {
     void (async () => {
       const service = await this.deps.service();
       await applying;
-      if (plan !== null) this.discard(service, plan.preview);
+      // The picked file goes last, so that once it is gone the review has left nothing behind.
+      if (plan !== null) await this.discard(service, plan.preview);
       await service.deletePicked(this.path);
     })().catch((error: unknown) => logFailure('Pack review clean-up skipped: ', error));
   }
 
-  private discard(service: PackService, preview: PackPlan['preview']): void {
-    service.discard(preview).catch((error: unknown) => logFailure('Pack staging left behind: ', error));
+  /** Drops the staged pack; a failure is logged, and settles the promise all the same. */
+  private discard(service: PackService, preview: PackPlan['preview']): Promise<void> {
+    return service
+      .discard(preview)
+      .catch((error: unknown) => logFailure('Pack staging left behind: ', error));
   }
 }
 
